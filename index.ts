@@ -1,0 +1,4 @@
+import { platform } from './src/platform';
+import { main } from './src/main';
+
+main().catch((error: unknown) => platform.app.reportError(error));

@@ -1,0 +1,43 @@
+import Constants from 'expo-constants';
+
+import { Palette } from './palette';
+import { validateShopOrigin } from './shop_origin';
+
+const VERSION = '3.2.8';
+
+function configuredOrigin(): string {
+  // Set at build time from VARNO_SHOP_ORIGIN by app.config.ts; checked again here
+  // so that a bundle built without it fails loudly instead of loading nothing.
+  return validateShopOrigin(Constants.expoConfig?.extra?.shopOrigin);
+}
+
+export class AppConfig {
+  private constructor() {}
+
+  static readonly appVersion = VERSION;
+  static readonly userAgent = `Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/120.0.0.0 Mobile Safari/537.36 VarnoShop/${VERSION}`;
+  static readonly requestHeaders: Readonly<Record<string, string>> = Object.freeze({
+    'Cache-Control': 'no-cache, no-store, must-revalidate',
+    Pragma: 'no-cache',
+  });
+  static readonly backgroundColor = Palette.paper;
+  static readonly channelName = 'VarnoWarm';
+
+  private static origin: string | null = null;
+
+  /** The storefront's origin, ending in "/". */
+  static get shopOrigin(): string {
+    AppConfig.origin ??= configuredOrigin();
+    return AppConfig.origin;
+  }
+
+  /** The storefront address: the origin followed by the app query. */
+  static get shopUrl(): string {
+    return `${AppConfig.shopOrigin}?native=1&appv=${AppConfig.appVersion.replace(/\./g, '')}`;
+  }
+
+  /** Replaces the configured origin (tests and the preview); validated like the build setting. */
+  static useShopOrigin(origin: string): void {
+    AppConfig.origin = validateShopOrigin(origin);
+  }
+}

@@ -1,0 +1,117 @@
+import { I18nManager, StyleSheet, View } from 'react-native';
+
+import { Palette, css } from './config/palette';
+import { ThemeContext, varnoTheme } from './config/theme';
+import { platform } from './platform';
+import { OnboardScreen } from './screens/onboard_screen';
+import { ScreenState, useScreenState } from './screens/screen_state';
+import { ShopScreen } from './screens/shop_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { VarnoWebCache } from './services/varno_web_cache';
+import { WebViewPrewarm } from './services/webview_prewarm';
+
+export const APP_TITLE = 'VARNO Shop';
+export const APP_LOCALE = 'en-US';
+export const ONBOARD_KEY = 'varno_nestra_onboard_v1';
+
+/**
+ * The entry: binding, cookie check, system bars, then the frame, strictly in
+ * that order. A failed cookie check is reported and start-up goes on: its stamp
+ * stays unwritten, so the purge is tried again on the next start.
+ */
+export async function main(): Promise<void> {
+  await platform.binding.initialize();
+  try {
+    await VarnoWebCache.ensureFresh();
+  } catch (error) {
+    platform.app.reportError(error);
+  }
+  try {
+    await platform.systemBars.setEnabledOverlays(['top', 'bottom']);
+  } catch (error) {
+    platform.app.reportError(error);
+  }
+  platform.systemBars.setStyle({
+    navigationBarColor: Palette.white,
+    navigationBarIcons: 'dark',
+    statusBarColor: Palette.transparent,
+    statusBarIcons: 'dark',
+  });
+  platform.binding.showFrame(VarnoApp);
+}
+
+/** The application frame: theme, page background and the gate as its only home content. */
+export function VarnoApp() {
+  I18nManager.allowRTL(false);
+  const { Host } = platform.webViews;
+  const { Backdrop } = platform.systemBars;
+  return (
+    <ThemeContext.Provider value={varnoTheme}>
+      <View style={styles.frame}>
+        <Host />
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <VarnoRoot />
+        </View>
+        <Backdrop />
+      </View>
+    </ThemeContext.Provider>
+  );
+}
+
+export type Onboarded = 'pending' | boolean;
+
+export class VarnoRootState extends ScreenState {
+  onboarded: Onboarded = 'pending';
+
+  constructor() {
+    super();
+    void this.loadOnboard();
+  }
+
+  async loadOnboard(): Promise<void> {
+    let value = false;
+    try {
+      const store = await platform.preferences.obtain();
+      if (!this.attached) return;
+      value = store.getBool(ONBOARD_KEY) ?? false;
+    } catch (error) {
+      // Unreadable store: show the onboarding rather than a splash that never ends.
+      platform.app.reportError(error);
+      if (!this.attached) return;
+    }
+    this.onboarded = value;
+    this.redraw();
+    if (value) this.startPrewarmIfReady();
+  }
+
+  async completeOnboard(): Promise<void> {
+    try {
+      const store = await platform.preferences.obtain();
+      await store.setBool(ONBOARD_KEY, true);
+    } catch (error) {
+      // Not stored: the user still gets to the shop, and sees the onboarding again next start.
+      platform.app.reportError(error);
+    }
+    if (!this.attached) return;
+    this.onboarded = true;
+    this.startPrewarmIfReady();
+    this.redraw();
+  }
+
+  startPrewarmIfReady(): void {
+    if (this.onboarded !== true) return;
+    void WebViewPrewarm.start().catch((error: unknown) => platform.app.reportError(error));
+  }
+}
+
+/** The onboarding gate: splash while the flag is read, then the onboarding or the shop. */
+export function VarnoRoot() {
+  const state = useScreenState(() => new VarnoRootState());
+  if (state.onboarded === 'pending') return <SplashScreen />;
+  if (state.onboarded) return <ShopScreen />;
+  return <OnboardScreen onDone={() => void state.completeOnboard()} />;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: css(varnoTheme.pageBackground) },
+});

@@ -1,0 +1,337 @@
+// In-memory platform for tests: records every call in one shared log, and lets
+// a test hold a call open (to check ordering) or make it fail.
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { installPlatform } from './index';
+import { timers } from './timers';
+import type {
+  AppLifecycle,
+  BackSubscription,
+  ChannelMessage,
+  Frames,
+  JavaScriptMode,
+  LoadRequest,
+  NavigationDelegates,
+  Platform,
+  PreferenceStore,
+  Preferences,
+  SystemBarOverlay,
+  SystemBarStyle,
+  SystemBars,
+  UiBinding,
+  WebController,
+  WebViewDisplayProps,
+  WebViews,
+} from './types';
+
+interface Held {
+  release(): void;
+  fail(error: unknown): void;
+}
+
+/** Shared call log with per-call holds and failures, keyed by call name. */
+export class CallLog {
+  readonly entries: string[] = [];
+  private readonly failures = new Map<string, unknown>();
+  private readonly holds = new Map<string, Promise<void>>();
+
+  /** Makes every later call named `name` reject with `error` (until `clearFailure`). */
+  failOn(name: string, error: unknown = new Error(`${name} failed`)): void {
+    this.failures.set(name, error);
+  }
+
+  clearFailure(name: string): void {
+    this.failures.delete(name);
+  }
+
+  /** Keeps the next calls named `name` pending until the returned handle is released. */
+  hold(name: string): Held {
+    let release: () => void = () => {};
+    let fail: (error: unknown) => void = () => {};
+    const gate = new Promise<void>((resolve, reject) => {
+      release = resolve;
+      fail = reject;
+    });
+    gate.catch(() => {});
+    this.holds.set(name, gate);
+    return {
+      release: () => {
+        this.holds.delete(name);
+        release();
+      },
+      fail: (error) => {
+        this.holds.delete(name);
+        fail(error);
+      },
+    };
+  }
+
+  /** Logs a synchronous call. */
+  note(name: string, detail?: string): void {
+    this.entries.push(detail === undefined ? name : `${name} ${detail}`);
+  }
+
+  /** Logs an asynchronous call and settles it as the test arranged. */
+  async call<T>(name: string, detail: string | undefined, result: () => T): Promise<T> {
+    this.note(name, detail);
+    const gate = this.holds.get(name);
+    if (gate) await gate;
+    if (this.failures.has(name)) throw this.failures.get(name);
+    return result();
+  }
+
+  /** Entries whose name starts with `prefix`. */
+  named(prefix: string): string[] {
+    return this.entries.filter((entry) => entry.startsWith(prefix));
+  }
+}
+
+export class FakePreferences implements Preferences {
+  readonly values = new Map<string, boolean | string>();
+
+  constructor(private readonly log: CallLog) {}
+
+  obtain(): Promise<PreferenceStore> {
+    return this.log.call('prefs.obtain', undefined, () => this.store());
+  }
+
+  private store(): PreferenceStore {
+    const values = this.values;
+    const log = this.log;
+    const snapshot = new Map(values);
+    return {
+      getBool: (key) => {
+        const value = snapshot.get(key);
+        return typeof value === 'boolean' ? value : null;
+      },
+      getString: (key) => {
+        const value = snapshot.get(key);
+        return typeof value === 'string' ? value : null;
+      },
+      setBool: (key, value) =>
+        log.call('prefs.write', `${key}=${value}`, () => {
+          values.set(key, value);
+          snapshot.set(key, value);
+        }),
+      setString: (key, value) =>
+        log.call('prefs.write', `${key}=${JSON.stringify(value)}`, () => {
+          values.set(key, value);
+          snapshot.set(key, value);
+        }),
+    };
+  }
+}
+
+export class FakeSystemBars implements SystemBars {
+  style: SystemBarStyle = {};
+  overlays: readonly SystemBarOverlay[] = [];
+
+  constructor(private readonly log: CallLog) {}
+
+  setEnabledOverlays(overlays: readonly SystemBarOverlay[]): Promise<void> {
+    return this.log.call('bars.overlays', overlays.join(','), () => {
+      this.overlays = [...overlays];
+    });
+  }
+
+  setStyle(style: SystemBarStyle): void {
+    this.log.note('bars.style', JSON.stringify(style));
+    this.style = { ...this.style, ...style };
+  }
+
+  Backdrop: ComponentType = () => null;
+}
+
+export class FakeFrames implements Frames {
+  private queue: (() => void)[] = [];
+
+  afterNextFrame(callback: () => void): void {
+    this.queue.push(callback);
+  }
+
+  get pendingCount(): number {
+    return this.queue.length;
+  }
+
+  /** Draws one frame: runs the callbacks queued before it. */
+  flush(): void {
+    const due = this.queue;
+    this.queue = [];
+    due.forEach((callback) => callback());
+  }
+}
+
+export class FakeApp implements AppLifecycle {
+  private readonly handlers = new Set<() => void>();
+  exited = 0;
+  readonly reported: unknown[] = [];
+
+  constructor(private readonly log: CallLog) {}
+
+  onBackRequest(onBack: () => void): BackSubscription {
+    this.handlers.add(onBack);
+    return { remove: () => this.handlers.delete(onBack) };
+  }
+
+  get backListeners(): number {
+    return this.handlers.size;
+  }
+
+  /** Sends a system back request; returns false when nobody took it (the system would close the app). */
+  pressBack(): boolean {
+    this.handlers.forEach((handler) => handler());
+    return this.handlers.size > 0;
+  }
+
+  exit(): void {
+    this.log.note('app.exit');
+    this.exited += 1;
+  }
+
+  reportError(error: unknown): void {
+    this.log.note('app.reportError', String(error));
+    this.reported.push(error);
+  }
+}
+
+export class FakeWebController implements WebController {
+  javaScriptMode: JavaScriptMode | null = null;
+  backgroundColor: number | null = null;
+  userAgent: string | null = null;
+  mediaRequiresGesture: boolean | null = null;
+  delegates: NavigationDelegates = {};
+  readonly channels = new Map<string, (message: ChannelMessage) => void>();
+  readonly loads: { url: string; request: LoadRequest }[] = [];
+  readonly scripts: string[] = [];
+  /** Addresses of the history entries; the last one is the current page. */
+  history: string[] = [];
+
+  constructor(
+    readonly id: number,
+    private readonly log: CallLog,
+  ) {}
+
+  private call<T>(op: string, detail: string | undefined, result: () => T): Promise<T> {
+    return this.log.call(`web.${op}`, detail === undefined ? `#${this.id}` : `#${this.id} ${detail}`, result);
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode) {
+    return this.call('javaScriptMode', mode, () => void (this.javaScriptMode = mode));
+  }
+  setBackgroundColor(argb: number) {
+    return this.call('backgroundColor', argb.toString(16), () => void (this.backgroundColor = argb));
+  }
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void) {
+    return this.call('addChannel', name, () => void this.channels.set(name, onMessage));
+  }
+  setNavigationDelegates(delegates: NavigationDelegates) {
+    const names = Object.keys(delegates).filter((k) => delegates[k as keyof NavigationDelegates]);
+    return this.call('delegates', `[${names.join(',')}]`, () => void (this.delegates = { ...delegates }));
+  }
+  setMediaPlaybackRequiresUserGesture(requires: boolean) {
+    return this.call('mediaGesture', String(requires), () => void (this.mediaRequiresGesture = requires));
+  }
+  setUserAgent(userAgent: string) {
+    return this.call('userAgent', undefined, () => void (this.userAgent = userAgent));
+  }
+  loadRequest(url: string, request: LoadRequest) {
+    return this.call('load', url, () => {
+      this.loads.push({ url, request });
+      this.history.push(url);
+    });
+  }
+  runJavaScript(script: string) {
+    return this.call('runJavaScript', undefined, () => void this.scripts.push(script));
+  }
+  canGoBack() {
+    return this.call('canGoBack', undefined, () => this.history.length > 1);
+  }
+  goBack() {
+    return this.call('goBack', undefined, () => void this.history.pop());
+  }
+
+  // What the page and the web view do, driven by the test:
+  pageStarted(url = this.history.at(-1) ?? ''): void {
+    this.delegates.onPageStarted?.(url);
+  }
+  progress(percent: number): void {
+    this.delegates.onProgress?.(percent);
+  }
+  pageFinished(url = this.history.at(-1) ?? ''): void {
+    this.delegates.onPageFinished?.(url);
+  }
+  post(channel: string, text: string, origin: string): void {
+    this.channels.get(channel)?.({ text, origin });
+  }
+}
+
+export class FakeWebViews implements WebViews {
+  readonly controllers: FakeWebController[] = [];
+  debuggingEnabled: boolean | null = null;
+
+  constructor(private readonly log: CallLog) {}
+
+  createController(): FakeWebController {
+    const controller = new FakeWebController(this.controllers.length + 1, this.log);
+    this.log.note('web.create', `#${controller.id}`);
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+    return this.log.call('web.debugging', String(enabled), () => void (this.debuggingEnabled = enabled));
+  }
+
+  removeAllCookies(): Promise<boolean> {
+    return this.log.call('cookies.removeAll', undefined, () => true);
+  }
+
+  Display: ComponentType<WebViewDisplayProps> = ({ controller, style }) => (
+    <View testID={`web-view-${(controller as FakeWebController).id}`} style={style} />
+  );
+
+  Host: ComponentType = () => null;
+}
+
+export class FakeBinding implements UiBinding {
+  frame: ComponentType | null = null;
+
+  constructor(private readonly log: CallLog) {}
+
+  initialize(): Promise<void> {
+    return this.log.call('binding.initialize', undefined, () => {});
+  }
+
+  showFrame(frame: ComponentType): void {
+    this.log.note('binding.showFrame');
+    this.frame = frame;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  log: CallLog;
+  binding: FakeBinding;
+  preferences: FakePreferences;
+  systemBars: FakeSystemBars;
+  frames: FakeFrames;
+  app: FakeApp;
+  webViews: FakeWebViews;
+}
+
+/** Installs a fresh fake platform (real timers: drive them with Jest's fake timers). */
+export function installFakePlatform(): FakePlatform {
+  const log = new CallLog();
+  const fake: FakePlatform = {
+    log,
+    binding: new FakeBinding(log),
+    preferences: new FakePreferences(log),
+    systemBars: new FakeSystemBars(log),
+    timers,
+    frames: new FakeFrames(),
+    app: new FakeApp(log),
+    webViews: new FakeWebViews(log),
+  };
+  installPlatform(fake);
+  return fake;
+}

@@ -1,0 +1,12 @@
+import { realPlatform } from './real';
+import type { Platform } from './types';
+
+export type * from './types';
+export { OneShotSignal } from './signal';
+
+/** The platform in use: the real one, unless a test installs fakes. */
+export const platform: Platform = { ...realPlatform };
+
+export function installPlatform(implementation: Platform): void {
+  Object.assign(platform, implementation);
+}

@@ -1,0 +1,22 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette, css } from '../../config/palette';
+import { BrandBlock } from '../brand_block';
+
+/** Shown while the onboarding flag is read. */
+export function SplashScreen() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="splash-screen" style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.center}>
+        <BrandBlock />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: css(Palette.paper) },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,26 @@
+// How every web view that shows the storefront is prepared, so that a
+// prewarmed controller and one the shop screen builds are interchangeable.
+import { AppConfig } from '../config/app_config';
+import { platform, type ChannelMessage, type WebController } from '../platform';
+import { isReadyMessage } from '../screens/shop_screen/native_bridge';
+
+/** Creates a controller with JavaScript on, the paper background and the "VarnoWarm" channel. */
+export function createProfiledController(onReady: () => void): WebController {
+  const controller = platform.webViews.createController();
+  void controller.setJavaScriptMode('unrestricted');
+  void controller.setBackgroundColor(AppConfig.backgroundColor);
+  void controller.addJavaScriptChannel(AppConfig.channelName, (message: ChannelMessage) => {
+    if (isReadyMessage(message, AppConfig.shopOrigin)) onReady();
+  });
+  return controller;
+}
+
+/** The Android settings that must be in place before the first load, each waited. */
+export async function applyAndroidSettings(controller: WebController): Promise<void> {
+  await controller.setMediaPlaybackRequiresUserGesture(false);
+  await controller.setUserAgent(AppConfig.userAgent);
+}
+
+export function loadStorefront(controller: WebController, url: string = AppConfig.shopUrl): Promise<void> {
+  return controller.loadRequest(url, { method: 'GET', headers: { ...AppConfig.requestHeaders } });
+}

@@ -1,0 +1,53 @@
+import { OneShotSignal, type WebController } from '../platform';
+import { applyAndroidSettings, createProfiledController, loadStorefront } from './web_profile';
+
+/** Loads the storefront in a hidden web view so the shop screen can adopt a loaded page. */
+export class WebViewPrewarm {
+  private constructor() {}
+
+  /** Parked controller, set once its load request has been accepted. */
+  static warmController: WebController | null = null;
+  static starting = false;
+  /** The storefront has reported "ready" since start-up or the last reset. */
+  static warm = false;
+  private static signal: OneShotSignal | null = null;
+
+  /** Completes once, when `warm` first becomes true. */
+  static get warmReady(): OneShotSignal {
+    WebViewPrewarm.signal ??= new OneShotSignal();
+    return WebViewPrewarm.signal;
+  }
+
+  static async start(): Promise<void> {
+    if (WebViewPrewarm.warmController || WebViewPrewarm.starting) return;
+    WebViewPrewarm.starting = true;
+    try {
+      const controller = createProfiledController(() => WebViewPrewarm.markWarm());
+      void controller.setNavigationDelegates({});
+      await applyAndroidSettings(controller);
+      await loadStorefront(controller);
+      WebViewPrewarm.warmController = controller;
+    } finally {
+      WebViewPrewarm.starting = false;
+    }
+  }
+
+  static markWarm(): void {
+    if (WebViewPrewarm.warm) return;
+    WebViewPrewarm.warm = true;
+    WebViewPrewarm.warmReady.complete();
+  }
+
+  static takeWarmController(): WebController | null {
+    const controller = WebViewPrewarm.warmController;
+    WebViewPrewarm.warmController = null;
+    return controller;
+  }
+
+  static reset(): void {
+    WebViewPrewarm.warmController = null;
+    WebViewPrewarm.starting = false;
+    WebViewPrewarm.warm = false;
+    WebViewPrewarm.signal = new OneShotSignal();
+  }
+}
