@@ -37,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { backgroundColor: '#F8F9F6', image: './assets/splash-icon.png', imageWidth: 120 },
       ],
-      ['expo-localization', { supportedLocales: ['en-US'] }],
+      ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false }],
       'expo-font',
     ],
     extra: { shopOrigin },

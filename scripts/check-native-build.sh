@@ -28,4 +28,6 @@ locales="$(grep -o 'android:name="[^"]*"' "$res/xml/locales_config.xml" | sort -
 [ "$locales" = 'android:name="en-US"' ] || { echo "locales are not exactly en-US: $locales"; exit 1; }
 grep -q 'android:localeConfig="@xml/locales_config"' "$scratch/app/android/app/src/main/AndroidManifest.xml" \
   || { echo "the manifest does not use the locale config"; exit 1; }
-echo "native build config: VARNO Shop, en-US only"
+grep -q 'android:supportsRtl="false"' "$scratch/app/android/app/src/main/AndroidManifest.xml" \
+  || { echo "the manifest still allows right-to-left layout"; exit 1; }
+echo "native build config: VARNO Shop, en-US only, left to right"

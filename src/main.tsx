@@ -1,4 +1,4 @@
-import { I18nManager, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette, css } from './config/palette';
 import { ThemeContext, varnoTheme } from './config/theme';
@@ -42,7 +42,6 @@ export async function main(): Promise<void> {
 
 /** The application frame: theme, page background and the gate as its only home content. */
 export function VarnoApp() {
-  I18nManager.allowRTL(false);
   const { Host } = platform.webViews;
   const { Backdrop } = platform.systemBars;
   return (

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ComponentType } from 'react';
+import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { frames } from './timers';
@@ -29,6 +30,8 @@ function Root() {
 export const binding: UiBinding = {
   async initialize(): Promise<void> {
     void SplashScreen.preventAutoHideAsync();
+    I18nManager.allowRTL(false);
+    I18nManager.forceRTL(false);
     registerRootComponent(Root);
     show = await mountedOnce;
   },
