@@ -4,14 +4,21 @@ import { AppConfig } from '../config/app_config';
 import { platform, type ChannelMessage, type WebController } from '../platform';
 import { isReadyMessage } from '../screens/shop_screen/native_bridge';
 
+/** Issues a platform call without waiting; a failure goes to the platform's error report. */
+export function issue(call: Promise<unknown>): void {
+  call.catch((error: unknown) => platform.app.reportError(error));
+}
+
 /** Creates a controller with JavaScript on, the paper background and the "VarnoWarm" channel. */
 export function createProfiledController(onReady: () => void): WebController {
   const controller = platform.webViews.createController();
-  void controller.setJavaScriptMode('unrestricted');
-  void controller.setBackgroundColor(AppConfig.backgroundColor);
-  void controller.addJavaScriptChannel(AppConfig.channelName, (message: ChannelMessage) => {
-    if (isReadyMessage(message, AppConfig.shopOrigin)) onReady();
-  });
+  issue(controller.setJavaScriptMode('unrestricted'));
+  issue(controller.setBackgroundColor(AppConfig.backgroundColor));
+  issue(
+    controller.addJavaScriptChannel(AppConfig.channelName, (message: ChannelMessage) => {
+      if (isReadyMessage(message, AppConfig.shopOrigin)) onReady();
+    }),
+  );
   return controller;
 }
 

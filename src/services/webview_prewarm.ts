@@ -1,5 +1,5 @@
 import { OneShotSignal, type WebController } from '../platform';
-import { applyAndroidSettings, createProfiledController, loadStorefront } from './web_profile';
+import { applyAndroidSettings, createProfiledController, issue, loadStorefront } from './web_profile';
 
 /** Loads the storefront in a hidden web view so the shop screen can adopt a loaded page. */
 export class WebViewPrewarm {
@@ -23,7 +23,8 @@ export class WebViewPrewarm {
     WebViewPrewarm.starting = true;
     try {
       const controller = createProfiledController(() => WebViewPrewarm.markWarm());
-      void controller.setNavigationDelegates({});
+      // Never displayed and never bridged while parked: no navigation callbacks.
+      issue(controller.setNavigationDelegates({}));
       await applyAndroidSettings(controller);
       await loadStorefront(controller);
       WebViewPrewarm.warmController = controller;
