@@ -1,6 +1,109 @@
-import { View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Stand-in until the shop screen lands. */
-export function ShopScreen() {
-  return <View testID="shop-screen" style={{ flex: 1 }} />;
+import { Palette, css } from '../../config/palette';
+import { platform, type WebController } from '../../platform';
+import { BrandBlock } from '../brand_block';
+import { useScreenState } from '../screen_state';
+import { ShopScreenState } from './shop_screen_state';
+
+export { ShopScreenState } from './shop_screen_state';
+
+export const VEIL_FADE_MS = 280;
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+
+/** The display element of the screen's web view. */
+function buildWebViewWidget(controller: WebController) {
+  const { Display } = platform.webViews;
+  return <Display controller={controller} style={styles.fill} />;
 }
+
+/**
+ * The storefront inside the system-bar insets, under the loading veil until the
+ * page is ready. The native web view sits beneath all screens and shows through
+ * the web view's rectangle, so nothing opaque but the veil may cover it.
+ */
+export function ShopScreen() {
+  const state = useScreenState(() => new ShopScreenState());
+  const insets = useSafeAreaInsets();
+  state.updateInsets(insets.top, insets.bottom);
+  state.checkInsets();
+
+  useEffect(() => {
+    platform.systemBars.setStyle({
+      statusBarIcons: 'dark',
+      statusBarColor: Palette.transparent,
+      navigationBarColor: Palette.paper,
+    });
+  }, []);
+
+  useEffect(() => {
+    const subscription = platform.app.onBackRequest(() => {
+      state
+        .handleBack()
+        .then((leave) => {
+          if (leave && state.attached) platform.app.exit();
+        })
+        .catch((error: unknown) => platform.app.reportError(error));
+    });
+    return () => subscription.remove();
+  }, [state]);
+
+  return (
+    <View testID="shop-screen" style={styles.fill} pointerEvents="box-none">
+      <View style={[styles.strip, { top: 0, height: insets.top }]} pointerEvents="none" />
+      <View style={[styles.strip, { bottom: 0, height: insets.bottom }]} pointerEvents="none" />
+      <View
+        testID="shop-web-area"
+        style={[styles.webArea, { top: insets.top, bottom: insets.bottom }]}
+        pointerEvents="box-none"
+      >
+        {buildWebViewWidget(state.controller)}
+      </View>
+      <Veil ready={state.ready} progress={state.progress} />
+    </View>
+  );
+}
+
+function Veil({ ready, progress }: { ready: boolean; progress: number }) {
+  const insets = useSafeAreaInsets();
+  // A screen that adopts an already warm page starts revealed, without a fade.
+  const startedReady = useRef(ready).current;
+  const opacity = useRef(new Animated.Value(ready ? 0 : 1)).current;
+  useEffect(() => {
+    if (!ready || startedReady) return;
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: VEIL_FADE_MS,
+      easing: EASE_OUT,
+      useNativeDriver: true,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [ready, startedReady, opacity]);
+  return (
+    <Animated.View
+      testID="shop-veil"
+      pointerEvents={ready ? 'none' : 'auto'}
+      style={[StyleSheet.absoluteFill, styles.veil, { opacity }]}
+    >
+      <View
+        style={[
+          styles.safeCenter,
+          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <BrandBlock progress={progress} />
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  strip: { position: 'absolute', left: 0, right: 0, backgroundColor: css(Palette.paper) },
+  webArea: { position: 'absolute', left: 0, right: 0 },
+  veil: { backgroundColor: css(Palette.paper) },
+  safeCenter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,170 @@
+import { AppConfig } from '../../config/app_config';
+import { platform, type TimerHandle, type WebController } from '../../platform';
+import { WebViewPrewarm } from '../../services/webview_prewarm';
+import { applyAndroidSettings, createProfiledController, loadStorefront } from '../../services/web_profile';
+import { ScreenState } from '../screen_state';
+import { nativeBridgeJs } from './native_bridge';
+
+/** How long the veil waits for the page's "ready" after a finished load. */
+export const WARM_WAIT_MS = 5000;
+
+const INITIAL_PROGRESS = 0.05;
+const PAGE_STARTED_PROGRESS = 0.1;
+const ADOPTED_COLD_PROGRESS = 0.72;
+const MIN_PROGRESS = 0.08;
+const MAX_PROGRESS = 0.98;
+
+function report(error: unknown): void {
+  platform.app.reportError(error);
+}
+
+/**
+ * The shop screen's web view and its reveal: adopts the prewarmed controller or
+ * builds its own, follows the load on the veil's bar, runs the page bridge after
+ * every finished load and lifts the veil on "ready" or after the warm wait.
+ */
+export class ShopScreenState extends ScreenState {
+  readonly controller: WebController;
+  progress = INITIAL_PROGRESS;
+  ready = false;
+  pageFinished = false;
+  lastInsetTop = -1;
+  lastInsetBottom = -1;
+  warmTimer: TimerHandle | null = null;
+
+  /** The safe-area insets of the latest render; the component keeps them current. */
+  private insetTop = 0;
+  private insetBottom = 0;
+
+  constructor() {
+    super();
+    const warmController = WebViewPrewarm.takeWarmController();
+    if (!warmController) {
+      this.controller = this.createController();
+      void this.bootWebView().catch(report);
+      return;
+    }
+    this.controller = warmController;
+    this.progress = WebViewPrewarm.warm ? 1.0 : ADOPTED_COLD_PROGRESS;
+    this.pageFinished = true;
+    this.ready = WebViewPrewarm.warm;
+    this.attachDelegates();
+    platform.frames.afterNextFrame(() => void this.bridgeThenWait(() => !this.ready));
+  }
+
+  get shopUrl(): string {
+    return AppConfig.shopUrl;
+  }
+
+  /** Called by the component on every render with the insets it draws with. */
+  updateInsets(top: number, bottom: number): void {
+    this.insetTop = top;
+    this.insetBottom = bottom;
+  }
+
+  /** Once the page is revealed, tells it about changed insets after the frame being drawn. */
+  checkInsets(): void {
+    if (!this.ready || !this.pageFinished) return;
+    if (this.insetTop === this.lastInsetTop && this.insetBottom === this.lastInsetBottom) return;
+    platform.frames.afterNextFrame(() => void this.injectBridge().catch(report));
+  }
+
+  /** The back key: true when there is no web history left and the app is to be left. */
+  async handleBack(): Promise<boolean> {
+    if (await this.controller.canGoBack()) {
+      await this.controller.goBack();
+      return false;
+    }
+    return true;
+  }
+
+  protected override dispose(): void {
+    this.cancelWarmTimer();
+  }
+
+  private createController(): WebController {
+    return createProfiledController(() => this.markReady());
+  }
+
+  private async bootWebView(): Promise<void> {
+    await this.configureAndroidWebView();
+    this.attachDelegates();
+    await loadStorefront(this.controller, this.shopUrl);
+  }
+
+  private async configureAndroidWebView(): Promise<void> {
+    await applyAndroidSettings(this.controller);
+    void platform.webViews.setWebContentsDebuggingEnabled(false).catch(report);
+  }
+
+  private attachDelegates(): void {
+    void this.controller
+      .setNavigationDelegates({
+        onPageStarted: () => {
+          if (!this.attached || this.ready) return;
+          this.progress = PAGE_STARTED_PROGRESS;
+          this.pageFinished = false;
+          this.redraw();
+        },
+        onProgress: (percent) => {
+          if (!this.attached || this.ready) return;
+          this.progress = Math.min(MAX_PROGRESS, Math.max(MIN_PROGRESS, percent / 100));
+          this.redraw();
+        },
+        onPageFinished: () => {
+          this.pageFinished = true;
+          void this.bridgeThenWait(() => true);
+        },
+        onResourceError: () => {},
+      })
+      .catch(report);
+  }
+
+  /**
+   * Runs the bridge, then arms the warm wait when `shouldWait` says so. A failed
+   * bridge run is reported and the wait is armed anyway, so that the veil still
+   * lifts after the time-out instead of staying up for good.
+   */
+  private async bridgeThenWait(shouldWait: () => boolean): Promise<void> {
+    try {
+      await this.injectBridge();
+    } catch (error) {
+      report(error);
+    }
+    if (shouldWait()) this.beginWarmWait();
+  }
+
+  private async injectBridge(): Promise<void> {
+    if (!this.attached) return;
+    this.lastInsetTop = this.insetTop;
+    this.lastInsetBottom = this.insetBottom;
+    await this.controller.runJavaScript(nativeBridgeJs(this.insetTop, this.insetBottom));
+  }
+
+  private beginWarmWait(): void {
+    this.cancelWarmTimer();
+    if (WebViewPrewarm.warm) {
+      this.markReady();
+      return;
+    }
+    WebViewPrewarm.warmReady.whenComplete(() => {
+      if (this.attached) this.markReady();
+    });
+    this.warmTimer = platform.timers.start(WARM_WAIT_MS, () => {
+      if (this.attached && !this.ready) this.markReady();
+    });
+  }
+
+  private markReady(): void {
+    if (this.ready || !this.attached) return;
+    WebViewPrewarm.markWarm();
+    this.cancelWarmTimer();
+    this.progress = 1.0;
+    this.ready = true;
+    this.redraw();
+  }
+
+  private cancelWarmTimer(): void {
+    if (this.warmTimer?.pending) this.warmTimer.cancel();
+  }
+}
