@@ -1,0 +1,393 @@
+// Platform-neutral state of every live web view: what each controller asks its
+// web view to be (settings, page request), where it is displayed, and the
+// bookkeeping for channels, navigation callbacks and script runs.
+//
+// How a platform variant uses it:
+// - `Host` renders one element per `WebViewRegistry.list()` entry, keyed by
+//   `webViewKey(controller)`, and re-renders on `WebViewRegistry.subscribe`.
+//   The element reads `controller.settings` / `controller.source` /
+//   `controller.placement` (subscribe to the controller for changes), and
+//   attaches a `WebViewSurface` once mounted (`attachSurface`, returns detach).
+// - The element reports what its web view does through the `report*` methods.
+// - `Display` (see web_view_slot.tsx) reports the window rectangle it occupies
+//   with `showIn` / `moveTo` / `hideFrom`; while nothing displays a controller
+//   its placement is null ("parked").
+import type {
+  ChannelMessage,
+  JavaScriptMode,
+  LoadRequest,
+  NavigationDelegates,
+  WebController,
+  WebResourceError,
+} from './types';
+
+/** A rectangle in window coordinates, logical pixels. */
+export interface WebViewRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface WebViewSettings {
+  javaScriptEnabled: boolean;
+  /** 32-bit ARGB. */
+  backgroundColor: number;
+  mediaPlaybackRequiresUserGesture: boolean;
+  /** Replaces the platform's default completely; null keeps the default. */
+  userAgent: string | null;
+}
+
+/** The page request the web view is to show; a new object for every load request. */
+export interface WebViewSource {
+  readonly uri: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** What a mounted web view element does on its controller's behalf. */
+export interface WebViewSurface {
+  /**
+   * Runs `script` in the current page and then signals completion by calling
+   * `controller.reportScriptDone(runId)` (for example from a message the page
+   * posts after the script).
+   */
+  runScript(script: string, runId: number): void;
+  goBack(): void;
+  /** Reloads the current page; returns false when the web view cannot (a new element is then needed). */
+  reload(): boolean;
+}
+
+type Listener = () => void;
+
+interface PendingRun {
+  readonly page: number;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** A script run that gets no completion within this time fails instead of waiting forever. */
+export const SCRIPT_RUN_TIMEOUT_MS = 15_000;
+
+const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+/**
+ * The origin (scheme://host[:port], lower case, no user info) of an address,
+ * or '' when it has none. Works without a full URL implementation.
+ */
+export function originOf(url: string): string {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?([^/?#]*)/.exec(url);
+  if (!match) return '';
+  const scheme = match[1].toLowerCase();
+  let host = match[2].toLowerCase();
+  if ((scheme === 'https' && host.endsWith(':443')) || (scheme === 'http' && host.endsWith(':80'))) {
+    host = host.slice(0, host.lastIndexOf(':'));
+  }
+  return host ? `${scheme}://${host}` : '';
+}
+
+export class RegisteredWebController implements WebController {
+  settings: WebViewSettings = {
+    javaScriptEnabled: false,
+    backgroundColor: 0xffffffff,
+    mediaPlaybackRequiresUserGesture: true,
+    userAgent: null,
+  };
+  /** The last accepted page request, or null for the empty page. */
+  source: WebViewSource | null = null;
+  /** Where a display element shows this web view; null while parked. */
+  placement: WebViewRect | null = null;
+  /** Bumped when the web view has to be rebuilt; part of the element key. */
+  generation = 0;
+  /** From the web view's history, updated with every navigation event. */
+  historyCanGoBack = false;
+
+  private readonly channels = new Map<string, (message: ChannelMessage) => void>();
+  private delegates: NavigationDelegates = {};
+  private readonly listeners = new Set<Listener>();
+  private surface: WebViewSurface | null = null;
+  private readonly queued: ((surface: WebViewSurface) => void)[] = [];
+  private readonly runs = new Map<number, PendingRun>();
+  private nextRunId = 1;
+  /** Counts documents: bumped on every page start, so runs sent to a page that went away can be settled. */
+  private page = 0;
+  private displays: { token: object; rect: WebViewRect | null }[] = [];
+
+  constructor(readonly id: number) {}
+
+  // ---- WebController ----
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.updateSettings({ javaScriptEnabled: mode === 'unrestricted' });
+    if (mode === 'disabled') this.settleRuns();
+  }
+
+  async setBackgroundColor(argb: number): Promise<void> {
+    this.updateSettings({ backgroundColor: argb >>> 0 });
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
+    this.channels.set(name, onMessage);
+    this.changed();
+  }
+
+  async setNavigationDelegates(delegates: NavigationDelegates): Promise<void> {
+    this.delegates = { ...delegates };
+  }
+
+  async setMediaPlaybackRequiresUserGesture(requires: boolean): Promise<void> {
+    this.updateSettings({ mediaPlaybackRequiresUserGesture: requires });
+  }
+
+  async setUserAgent(userAgent: string): Promise<void> {
+    this.updateSettings({ userAgent });
+  }
+
+  async loadRequest(url: string, request: LoadRequest): Promise<void> {
+    if (!SCHEME.test(url)) throw new Error(`Cannot load an address without a scheme: ${url}`);
+    if (request.method !== 'GET') throw new Error(`Unsupported method ${String(request.method)}`);
+    this.source = { uri: url, headers: { ...request.headers } };
+    this.changed();
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    // With scripts off nothing can run, and no completion would ever come.
+    if (!this.settings.javaScriptEnabled) return Promise.resolve();
+    const runId = this.nextRunId++;
+    return new Promise<void>((resolve, reject) => {
+      const run: PendingRun = { page: this.page, resolve, reject, timer: null };
+      run.timer = setTimeout(() => {
+        this.runs.delete(runId);
+        reject(new Error('The web view did not complete the script in time'));
+      }, SCRIPT_RUN_TIMEOUT_MS);
+      this.runs.set(runId, run);
+      this.withSurface((surface) => surface.runScript(script, runId));
+    });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.historyCanGoBack;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.surface) this.surface.goBack();
+  }
+
+  // ---- For the platform's elements ----
+
+  /** Calls `listener` after every change an element has to render. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Registered channel names, in the order they were added. */
+  get channelNames(): string[] {
+    return [...this.channels.keys()];
+  }
+
+  /** The mounted element's commands; calls made before it mounted are replayed in order. */
+  attachSurface(surface: WebViewSurface): () => void {
+    this.surface = surface;
+    const due = this.queued.splice(0);
+    due.forEach((command) => command(surface));
+    return () => {
+      if (this.surface !== surface) return;
+      this.surface = null;
+    };
+  }
+
+  reportPageStarted(url: string): void {
+    this.page += 1;
+    this.settleRuns((run) => run.page < this.page);
+    this.delegates.onPageStarted?.(url);
+  }
+
+  /** `fraction` 0..1 as most web views report it; delivered as whole percent 0..100. */
+  reportProgress(fraction: number): void {
+    if (!Number.isFinite(fraction)) return;
+    const percent = Math.min(100, Math.max(0, Math.round(fraction * 100)));
+    this.delegates.onProgress?.(percent);
+  }
+
+  reportPageFinished(url: string): void {
+    this.delegates.onPageFinished?.(url);
+  }
+
+  reportResourceError(error: WebResourceError): void {
+    this.delegates.onResourceError?.(error);
+  }
+
+  reportHistory(canGoBack: boolean): void {
+    this.historyCanGoBack = canGoBack;
+  }
+
+  /** A text posted on channel `channel` by a page of `origin`; unknown channels are ignored. */
+  reportChannelMessage(channel: string, text: string, origin: string): void {
+    if (typeof text !== 'string') return;
+    this.channels.get(channel)?.({ text, origin });
+  }
+
+  reportScriptDone(runId: number): void {
+    const run = this.runs.get(runId);
+    if (!run) return;
+    this.finishRun(runId, run);
+    run.resolve();
+  }
+
+  /**
+   * The web view's page is lost (its render process died). Pending script runs
+   * fail; the storefront is reloaded in place if the surface can, otherwise
+   * the element is rebuilt under a new key with the same request.
+   */
+  reportWebViewLost(): void {
+    this.failRuns(new Error('The web view lost its page before the script completed'));
+    this.historyCanGoBack = false;
+    const surface = this.surface;
+    if (surface && surface.reload()) return;
+    this.surface = null;
+    this.generation += 1;
+    this.changed();
+  }
+
+  // ---- For display elements ----
+
+  /** A display element starts showing this controller; the latest one wins. */
+  showIn(token: object, rect: WebViewRect | null = null): void {
+    this.displays = this.displays.filter((d) => d.token !== token);
+    this.displays.push({ token, rect });
+    this.updatePlacement();
+  }
+
+  moveTo(token: object, rect: WebViewRect): void {
+    const display = this.displays.find((d) => d.token === token);
+    if (!display) return;
+    display.rect = rect;
+    this.updatePlacement();
+  }
+
+  hideFrom(token: object): void {
+    this.displays = this.displays.filter((d) => d.token !== token);
+    this.updatePlacement();
+  }
+
+  /** True while a display element shows this controller (even before it has measured itself). */
+  get displayed(): boolean {
+    return this.displays.length > 0;
+  }
+
+  // ---- internals ----
+
+  private updatePlacement(): void {
+    const rect = this.displays.at(-1)?.rect ?? null;
+    const old = this.placement;
+    if (
+      old === rect ||
+      (old && rect && old.x === rect.x && old.y === rect.y && old.width === rect.width && old.height === rect.height)
+    ) {
+      return;
+    }
+    this.placement = rect && { ...rect };
+    this.changed();
+  }
+
+  private updateSettings(change: Partial<WebViewSettings>): void {
+    this.settings = { ...this.settings, ...change };
+    this.changed();
+  }
+
+  private withSurface(command: (surface: WebViewSurface) => void): void {
+    if (this.surface) command(this.surface);
+    else this.queued.push(command);
+  }
+
+  private finishRun(runId: number, run: PendingRun): void {
+    if (run.timer !== null) clearTimeout(run.timer);
+    this.runs.delete(runId);
+  }
+
+  /** Completes runs whose page has gone: there is nothing left for them to run in. */
+  private settleRuns(which: (run: PendingRun) => boolean = () => true): void {
+    for (const [runId, run] of [...this.runs]) {
+      if (!which(run)) continue;
+      this.finishRun(runId, run);
+      run.resolve();
+    }
+  }
+
+  private failRuns(error: Error): void {
+    for (const [runId, run] of [...this.runs]) {
+      this.finishRun(runId, run);
+      run.reject(error);
+    }
+    this.queued.length = 0;
+  }
+
+  private changed(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/** The element key of a controller's web view: changes only when the web view must be rebuilt. */
+export function webViewKey(controller: RegisteredWebController): string {
+  return `${controller.id}:${controller.generation}`;
+}
+
+const live = new Map<number, RegisteredWebController>();
+const generations = new Map<number, number>();
+const registryListeners = new Set<Listener>();
+let lastId = 0;
+let snapshot: readonly RegisteredWebController[] = [];
+
+function registryChanged(): void {
+  snapshot = [...live.values()];
+  registryListeners.forEach((listener) => listener());
+}
+
+export const WebViewRegistry = {
+  /** Creates and registers a controller with an empty page. */
+  create(): RegisteredWebController {
+    lastId += 1;
+    const controller = new RegisteredWebController(lastId);
+    live.set(controller.id, controller);
+    // Rebuilding the element after a lost page changes its key: the host must re-render.
+    controller.subscribe(() => {
+      if (controller.generation !== generations.get(controller.id)) {
+        generations.set(controller.id, controller.generation);
+        registryChanged();
+      }
+    });
+    generations.set(controller.id, controller.generation);
+    registryChanged();
+    return controller;
+  },
+
+  /** Drops a controller; its element unmounts and its web view is destroyed. */
+  release(controller: WebController): void {
+    if (!(controller instanceof RegisteredWebController) || !live.delete(controller.id)) return;
+    generations.delete(controller.id);
+    registryChanged();
+  },
+
+  /** Live controllers in creation order; the same array until the set changes. */
+  list(): readonly RegisteredWebController[] {
+    return snapshot;
+  },
+
+  subscribe(listener: Listener): () => void {
+    registryListeners.add(listener);
+    return () => registryListeners.delete(listener);
+  },
+
+  /** The registered controller behind a `WebController`, or null for a foreign one. */
+  resolve(controller: WebController): RegisteredWebController | null {
+    return controller instanceof RegisteredWebController && live.get(controller.id) === controller ? controller : null;
+  },
+
+  /** Forgets every controller (tests). */
+  clear(): void {
+    live.clear();
+    generations.clear();
+    registryChanged();
+  },
+};

@@ -1,0 +1,31 @@
+// The display element a screen places for a web view. It draws nothing and
+// takes no touches itself: it only measures the window rectangle it occupies
+// and reports it, so the host can lay the controller's web view out there.
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { WebViewDisplayProps } from './types';
+import { WebViewRegistry, type WebViewRect } from './web_view_registry';
+
+export function WebViewSlot({ controller, style }: WebViewDisplayProps) {
+  const ref = useRef<View>(null);
+  const token = useMemo(() => ({}), []);
+  const lastRect = useRef<WebViewRect | null>(null);
+  const registered = WebViewRegistry.resolve(controller);
+
+  useLayoutEffect(() => {
+    if (!registered) return undefined;
+    registered.showIn(token, lastRect.current);
+    return () => registered.hideFrom(token);
+  }, [registered, token]);
+
+  const measure = useCallback(() => {
+    ref.current?.measureInWindow((x, y, width, height) => {
+      if (![x, y, width, height].every(Number.isFinite)) return;
+      lastRect.current = { x, y, width, height };
+      registered?.moveTo(token, lastRect.current);
+    });
+  }, [registered, token]);
+
+  return <View ref={ref} style={style} collapsable={false} pointerEvents="none" onLayout={measure} />;
+}
