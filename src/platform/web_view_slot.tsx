@@ -1,14 +1,14 @@
 // The display element a screen places for a web view. It draws nothing and
 // takes no touches itself: it only measures the window rectangle it occupies
 // and reports it, so the host can lay the controller's web view out there.
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
 import type { WebViewDisplayProps } from './types';
 import { WebViewRegistry, type WebViewRect } from './web_view_registry';
 
 export function WebViewSlot({ controller, style }: WebViewDisplayProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ComponentRef<typeof View>>(null);
   const token = useMemo(() => ({}), []);
   const lastRect = useRef<WebViewRect | null>(null);
   const registered = WebViewRegistry.resolve(controller);
