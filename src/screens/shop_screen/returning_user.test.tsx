@@ -1,0 +1,112 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppConfig } from '../../config/app_config';
+import { ONBOARD_KEY, VarnoRoot } from '../../main';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { WebViewPrewarm } from '../../services/webview_prewarm';
+
+// A returning user never sees the onboarding; keep its slides and pictures out of this test.
+jest.mock('../onboard_screen', () => ({ OnboardScreen: () => null }));
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  AppConfig.useShopOrigin('https://shop.example/');
+  WebViewPrewarm.reset();
+  fake = installFakePlatform();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+
+const drawFrame = async () => {
+  await act(async () => fake.frames.flush());
+  await settle();
+};
+
+/** The calls on one web view, by name, plus the process-wide debugging switch. */
+const callsOn = (id: number) =>
+  fake.log.entries
+    .filter((e) => e.startsWith(`web.`) && (e.includes(`#${id}`) || e.startsWith('web.debugging')))
+    .map((e) => (e.startsWith('web.delegates') ? e.replace(` #${id}`, '') : e.split(' ')[0]));
+
+describe('a returning user', () => {
+  async function openShop(): Promise<void> {
+    fake.preferences.values.set(ONBOARD_KEY, true);
+    const read = fake.log.hold('prefs.obtain');
+    await render(<VarnoRoot />);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    read.release();
+    await settle();
+    expect(screen.getByTestId('shop-screen')).toBeTruthy();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+  }
+
+  const revealed = () => screen.getByTestId('shop-veil').props.pointerEvents === 'none';
+
+  it('boots its own web view while the prewarm is still loading, and reveals on "ready"', async () => {
+    const agent = fake.log.hold('web.userAgent');
+    await openShop();
+    agent.release();
+    await settle();
+    // The prewarm started with the switch to the shop and parks its controller later.
+    expect(fake.webViews.controllers).toHaveLength(2);
+    const own = fake.webViews.controllers[1];
+    expect(screen.getByTestId('web-view-2')).toBeTruthy();
+    expect(callsOn(2)).toEqual([
+      'web.create',
+      'web.javaScriptMode',
+      'web.backgroundColor',
+      'web.addChannel',
+      'web.mediaGesture',
+      'web.userAgent',
+      'web.debugging',
+      'web.delegates [onPageStarted,onProgress,onPageFinished,onResourceError]',
+      'web.load',
+    ]);
+    expect(revealed()).toBe(false);
+
+    await act(async () => {
+      own.pageStarted();
+      own.progress(60);
+      own.pageFinished();
+    });
+    await settle();
+    expect(own.scripts).toHaveLength(1);
+    await act(async () => own.post('VarnoWarm', 'ready', 'https://shop.example'));
+    expect(revealed()).toBe(true);
+    expect(WebViewPrewarm.warm).toBe(true);
+  });
+
+  it('adopts the prewarmed web view once it is parked, and reveals on its "ready"', async () => {
+    await openShop();
+    expect(fake.webViews.controllers).toHaveLength(1);
+    const adopted = fake.webViews.controllers[0];
+    expect(screen.getByTestId('web-view-1')).toBeTruthy();
+    expect(callsOn(1)).toEqual([
+      'web.create',
+      'web.javaScriptMode',
+      'web.backgroundColor',
+      'web.addChannel',
+      'web.delegates []',
+      'web.mediaGesture',
+      'web.userAgent',
+      'web.load',
+      'web.delegates [onPageStarted,onProgress,onPageFinished,onResourceError]',
+    ]);
+    expect(revealed()).toBe(false);
+
+    await drawFrame();
+    expect(adopted.scripts).toHaveLength(1);
+    await act(async () => adopted.post('VarnoWarm', 'ready', 'https://shop.example'));
+    await settle();
+    expect(revealed()).toBe(true);
+  });
+});
