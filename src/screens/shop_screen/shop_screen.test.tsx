@@ -297,6 +297,15 @@ describe('failures', () => {
     await advance(5000);
     expect(revealed()).toBe(true);
   });
+
+  it('reports a failed history query on back and stays open', async () => {
+    await renderShop();
+    fake.log.failOn('web.canGoBack');
+    await act(async () => void fake.app.pressBack());
+    await settle();
+    expect(fake.app.reported).toHaveLength(1);
+    expect(fake.app.exited).toBe(0);
+  });
 });
 
 describe('insets', () => {
