@@ -14,6 +14,7 @@ beforeEach(() => {
 });
 
 const flush = () => act(async () => {});
+const prewarmStarts = () => fake.log.named('web.delegates').filter((e) => e.endsWith(' []')).length;
 
 describe('start-up', () => {
   const steps = (log: string[]) =>
@@ -101,8 +102,8 @@ describe('onboarding gate', () => {
     await flush();
     expect(screen.getByTestId(content)).toBeTruthy();
     expect(screen.queryByTestId('splash-screen')).toBeNull();
-    // The prewarm starts with the switch to the shop, and never before onboarding is done.
-    expect(fake.webViews.controllers).toHaveLength(stored === true ? 1 : 0);
+    // The prewarm (the controller with the empty callbacks) starts with the switch to the shop only.
+    expect(prewarmStarts()).toBe(stored === true ? 1 : 0);
   });
 
   it('stores the flag before showing the shop and starting the prewarm', async () => {
@@ -116,7 +117,7 @@ describe('onboarding gate', () => {
     await flush();
     expect(fake.preferences.values.get(ONBOARD_KEY)).toBe(true);
     expect(screen.getByTestId('shop-screen')).toBeTruthy();
-    expect(fake.webViews.controllers).toHaveLength(1);
+    expect(prewarmStarts()).toBe(1);
   });
 
   it('a double completion writes twice and prewarms once', async () => {
