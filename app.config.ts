@@ -41,5 +41,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
     ],
     extra: { shopOrigin },
+    // The browser preview serves the web build under a path of its own (scripts/preview.mjs).
+    ...(process.env.VARNO_WEB_BASE_URL
+      ? { experiments: { ...config.experiments, baseUrl: process.env.VARNO_WEB_BASE_URL } }
+      : {}),
   };
 };
