@@ -1,12 +1,228 @@
-import { Pressable, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Stand-in until the onboarding slides land. */
+import { Palette, css, withOpacity } from '../../config/palette';
+import { platform } from '../../platform';
+import { ScreenState, useScreenState } from '../screen_state';
+import { OnboardSlideView } from './onboard_slide_view';
+import { PagerController } from './pager_controller';
+import { SLIDES } from './slides';
+
+export { OnboardSlideView } from './onboard_slide_view';
+export { SLIDES, type Slide, stepLabel } from './slides';
+
+const LAST_PAGE = SLIDES.length - 1;
+export const DOT_DURATION = 240;
+
+export class OnboardScreenState extends ScreenState {
+  page = 0;
+  readonly pageController: PagerController;
+
+  constructor(private readonly onDone: () => void) {
+    super();
+    this.pageController = new PagerController(SLIDES.length, (index) => this.pageChanged(index));
+  }
+
+  /** The primary button: the following slide, or done on the last one. */
+  next(): void {
+    if (this.page >= LAST_PAGE) {
+      this.onDone();
+      return;
+    }
+    this.pageController.animateToPage(this.page + 1);
+  }
+
+  skip(): void {
+    this.onDone();
+  }
+
+  private pageChanged(index: number): void {
+    if (!this.attached) return;
+    this.page = index;
+    this.redraw();
+  }
+
+  protected override dispose(): void {
+    this.pageController.release();
+  }
+}
+
+/** The three-slide introduction shown once on the first start. */
 export function OnboardScreen({ onDone }: { onDone: () => void }) {
+  const onDoneRef = useRef(onDone);
+  onDoneRef.current = onDone;
+  const state = useScreenState(() => new OnboardScreenState(() => onDoneRef.current()));
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const { page, pageController } = state;
+
+  useEffect(() => {
+    platform.systemBars.setStyle({
+      statusBarIcons: 'light',
+      statusBarColor: Palette.transparent,
+      navigationBarColor: Palette.night,
+    });
+  }, []);
+
+  useEffect(() => pageController.setWidth(window.width), [pageController, window.width]);
+
+  const offsetOf = (event: NativeSyntheticEvent<NativeScrollEvent>) => event.nativeEvent.contentOffset.x;
+
   return (
-    <View testID="onboard-screen" style={{ flex: 1 }}>
-      <Pressable onPress={onDone}>
-        <Text>Skip</Text>
-      </Pressable>
+    <View testID="onboard-screen" style={styles.page}>
+      <ScrollView
+        testID="onboard-pager"
+        ref={pageController.attachView}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        overScrollMode="never"
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={(event) => pageController.handleScroll(offsetOf(event))}
+        onScrollBeginDrag={() => pageController.handleDragStart()}
+        onMomentumScrollEnd={(event) => pageController.handleSettled(offsetOf(event))}
+        style={StyleSheet.absoluteFill}
+      >
+        {SLIDES.map((slide, index) => (
+          <View key={slide.title} style={{ width: window.width }}>
+            <OnboardSlideView slide={slide} index={index} />
+          </View>
+        ))}
+      </ScrollView>
+
+      <View pointerEvents="box-none" style={[styles.topBar, { top: insets.top }]}>
+        <View pointerEvents="none">
+          <Text style={styles.brand}>VARNO</Text>
+          <Text style={styles.brandLine}>Advanced Shopping</Text>
+        </View>
+        <View style={styles.flex} pointerEvents="none" />
+        {page < LAST_PAGE && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => state.skip()}
+            hitSlop={8}
+            android_ripple={{ color: css(withOpacity(Palette.white, 12)), borderless: true }}
+            style={styles.skip}
+          >
+            <Text style={styles.skipText}>Skip</Text>
+          </Pressable>
+        )}
+      </View>
+
+      <View testID="onboard-badge" pointerEvents="none" style={[styles.badge, { top: insets.top + 56 }]}>
+        <Text style={styles.badgeText}>{`0${page + 1}`}</Text>
+      </View>
+
+      <LinearGradient
+        pointerEvents="box-none"
+        colors={PANEL_COLORS}
+        locations={[0, 0.35, 1]}
+        style={[styles.panel, { paddingBottom: insets.bottom + 20 }]}
+      >
+        <View style={styles.dots} pointerEvents="none">
+          {SLIDES.map((slide, index) => (
+            <PageDot key={slide.title} index={index} current={index === page} />
+          ))}
+        </View>
+        <View style={styles.primaryShape}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => state.next()}
+            android_ripple={{ color: css(withOpacity(Palette.olive, 16)) }}
+            style={styles.primary}
+          >
+            <Text style={styles.primaryLabel}>{page === LAST_PAGE ? 'Get Started' : 'Next'}</Text>
+          </Pressable>
+        </View>
+      </LinearGradient>
     </View>
   );
 }
+
+const DOT = 8;
+const DOT_WIDE = 22;
+const DOT_IDLE = css(withOpacity(Palette.white, 24));
+const DOT_CURRENT = css(Palette.lime);
+
+function PageDot({ index, current }: { index: number; current: boolean }) {
+  const progress = useRef(new Animated.Value(current ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: current ? 1 : 0,
+      duration: DOT_DURATION,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [current, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [DOT, DOT_WIDE] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [DOT_IDLE, DOT_CURRENT] });
+  return (
+    <Animated.View
+      testID={`onboard-dot-${index}`}
+      accessibilityState={{ selected: current }}
+      style={[styles.dot, { width, backgroundColor }]}
+    />
+  );
+}
+
+const PANEL_COLORS = [
+  css(Palette.transparent),
+  css(withOpacity(Palette.night, 55)),
+  css(withOpacity(Palette.night, 95)),
+] as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: css(Palette.night) },
+  flex: { flex: 1 },
+  topBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 20,
+    paddingTop: 8,
+    paddingRight: 20,
+    paddingBottom: 0,
+  },
+  brand: { color: css(Palette.white), fontSize: 22, fontWeight: '800', letterSpacing: 1.2 },
+  brandLine: { color: css(withOpacity(Palette.white, 70)), fontSize: 11, fontWeight: '600' },
+  skip: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 99 },
+  skipText: { color: css(withOpacity(Palette.white, 70)), fontSize: 14, fontWeight: '700' },
+  badge: {
+    position: 'absolute',
+    right: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: css(withOpacity(Palette.black, 35)),
+    borderWidth: 1,
+    borderColor: css(withOpacity(Palette.white, 24)),
+    borderRadius: 99,
+  },
+  badgeText: { color: css(Palette.white), fontSize: 13, fontWeight: '800', letterSpacing: 1.0 },
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 24, paddingTop: 0 },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dot: { height: DOT, marginHorizontal: 4, borderRadius: 99 },
+  primaryShape: { marginTop: 18, height: 54, borderRadius: 999, overflow: 'hidden' },
+  primary: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: css(Palette.lime),
+  },
+  primaryLabel: { color: css(Palette.olive), fontSize: 16, fontWeight: '800', letterSpacing: 0.2 },
+});

@@ -1,0 +1,548 @@
+// Renders the three onboarding pictures (assets/onboard/slide-{1,2,3}.jpg):
+// abstract fashion-editorial compositions drawn into a canvas in Debian's
+// Chromium through playwright-core, saved as portrait 1080×2400 JPEGs under 300 KB.
+//
+// Run by hand from the project root (needs Debian's `chromium`, never a downloaded browser):
+//
+//   npx node scripts/render-onboard-art.mjs            # all three
+//   npx node scripts/render-onboard-art.mjs 2          # only slide-2.jpg
+//
+// CHROMIUM_PATH overrides /usr/bin/chromium. PREVIEW_DIR=/some/dir also writes half-size
+// PNG previews of each JPEG as the app shows it (under the slide's shade). The drawing is
+// deterministic (seeded), so running it again gives the same pictures.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(root, 'assets', 'onboard');
+const WIDTH = 1080;
+const HEIGHT = 2400;
+const MAX_BYTES = 300 * 1024;
+
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+if (!existsSync(executablePath)) {
+  console.error(`Chromium not found at ${executablePath}: install Debian's "chromium" or set CHROMIUM_PATH`);
+  process.exit(1);
+}
+
+/** Runs inside the page: draws slide `n` (1..3) on a fresh canvas and returns it. */
+function drawSlide({ n, width: W, height: H }) {
+  const C = {
+    olive: '#283113',
+    paper: '#F8F9F6',
+    night: '#141E32',
+    lime: '#F3FF74',
+  };
+  const canvas = document.createElement('canvas');
+  canvas.width = W;
+  canvas.height = H;
+  const ctx = canvas.getContext('2d');
+
+  // Small seeded generator, so every run draws the same picture.
+  let seed = 0x9e3779b9 ^ (n * 7919);
+  const rand = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return ((seed >>> 0) % 100000) / 100000;
+  };
+
+  const rgba = (hex, a) => {
+    const v = parseInt(hex.slice(1), 16);
+    return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${a})`;
+  };
+  const mix = (a, b, t) => {
+    const x = parseInt(a.slice(1), 16);
+    const y = parseInt(b.slice(1), 16);
+    const ch = (s) => Math.round(((x >> s) & 255) * (1 - t) + ((y >> s) & 255) * t);
+    return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
+  };
+
+  const vertical = (stops, y0 = 0, y1 = H) => {
+    const g = ctx.createLinearGradient(0, y0, 0, y1);
+    stops.forEach(([at, colour]) => g.addColorStop(at, colour));
+    return g;
+  };
+
+  const glow = (x, y, r, colour, alpha) => {
+    const g = ctx.createRadialGradient(x, y, 0, x, y, r);
+    g.addColorStop(0, rgba(colour, alpha));
+    g.addColorStop(0.45, rgba(colour, alpha * 0.35));
+    g.addColorStop(1, rgba(colour, 0));
+    ctx.fillStyle = g;
+    ctx.fillRect(x - r, y - r, r * 2, r * 2);
+  };
+
+  const beam = (x0, spread0, x1, spread1, y0, y1, colour, alpha) => {
+    const g = ctx.createLinearGradient(0, y0, 0, y1);
+    g.addColorStop(0, rgba(colour, alpha));
+    g.addColorStop(1, rgba(colour, 0));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.moveTo(x0 - spread0, y0);
+    ctx.lineTo(x0 + spread0, y0);
+    ctx.lineTo(x1 + spread1, y1);
+    ctx.lineTo(x1 - spread1, y1);
+    ctx.closePath();
+    ctx.fill();
+  };
+
+  /** Soft fabric: a sheet of bezier ribbons, lit from one side. */
+  const drape = (x, y, w, h, base, light, folds, sway) => {
+    for (let i = 0; i < folds; i++) {
+      const t0 = i / folds;
+      const t1 = (i + 1) / folds;
+      const xa = x + w * t0;
+      const xb = x + w * t1;
+      const bend = (rand() - 0.5) * sway;
+      const g = ctx.createLinearGradient(xa, 0, xb, 0);
+      g.addColorStop(0, mix(base, '#000000', 0.35));
+      g.addColorStop(0.55, mix(base, light, 0.35 + 0.3 * rand()));
+      g.addColorStop(1, mix(base, '#000000', 0.2));
+      ctx.fillStyle = g;
+      ctx.beginPath();
+      ctx.moveTo(xa, y);
+      ctx.bezierCurveTo(xa + bend, y + h * 0.35, xa - bend, y + h * 0.7, xa + bend * 0.5, y + h);
+      ctx.lineTo(xb + bend * 0.5, y + h);
+      ctx.bezierCurveTo(xb - bend, y + h * 0.7, xb + bend, y + h * 0.35, xb, y);
+      ctx.closePath();
+      ctx.fill();
+    }
+  };
+
+  /** A walking figure in a long coat, drawn as flat editorial shapes; (x, y) is the top of the head. */
+  const figure = (x, y, s, coat, skin, accent, stride) => {
+    ctx.save();
+    ctx.translate(x, y);
+    ctx.scale(s, s);
+    ctx.shadowColor = 'rgba(0,0,0,0.45)';
+    ctx.shadowBlur = 40;
+    ctx.shadowOffsetY = 18;
+    // legs
+    ctx.fillStyle = mix(C.night, '#000000', 0.3);
+    ctx.beginPath();
+    ctx.moveTo(-26, 520);
+    ctx.lineTo(-44 - stride, 900);
+    ctx.lineTo(-20 - stride, 904);
+    ctx.lineTo(2, 540);
+    ctx.closePath();
+    ctx.fill();
+    ctx.beginPath();
+    ctx.moveTo(4, 520);
+    ctx.lineTo(26 + stride * 0.6, 896);
+    ctx.lineTo(50 + stride * 0.6, 890);
+    ctx.lineTo(30, 520);
+    ctx.closePath();
+    ctx.fill();
+    // shoes
+    ctx.fillStyle = accent;
+    ctx.fillRect(-52 - stride, 896, 36, 12);
+    ctx.fillRect(22 + stride * 0.6, 886, 36, 12);
+    // coat: shoulders, waist, flared hem
+    const g = ctx.createLinearGradient(-120, 0, 120, 0);
+    g.addColorStop(0, mix(coat, '#000000', 0.45));
+    g.addColorStop(0.5, coat);
+    g.addColorStop(1, mix(coat, '#000000', 0.25));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.moveTo(-70, 150);
+    ctx.quadraticCurveTo(0, 128, 70, 150);
+    ctx.lineTo(88, 260);
+    ctx.lineTo(60, 330);
+    ctx.quadraticCurveTo(120, 500, 130, 640);
+    ctx.quadraticCurveTo(0, 670, -130, 640);
+    ctx.quadraticCurveTo(-118, 500, -60, 330);
+    ctx.lineTo(-88, 260);
+    ctx.closePath();
+    ctx.fill();
+    ctx.shadowColor = 'transparent';
+    // coat fold lines
+    ctx.strokeStyle = rgba('#000000', 0.25);
+    ctx.lineWidth = 4;
+    for (const dx of [-46, 10, 58]) {
+      ctx.beginPath();
+      ctx.moveTo(dx * 0.5, 360);
+      ctx.quadraticCurveTo(dx * 0.9, 500, dx * 1.2, 640);
+      ctx.stroke();
+    }
+    // belt
+    ctx.fillStyle = accent;
+    ctx.fillRect(-62, 318, 124, 14);
+    // arms
+    ctx.fillStyle = mix(coat, '#000000', 0.35);
+    ctx.beginPath();
+    ctx.moveTo(-70, 152);
+    ctx.quadraticCurveTo(-112, 300, -98, 470);
+    ctx.lineTo(-76, 470);
+    ctx.quadraticCurveTo(-80, 300, -54, 190);
+    ctx.closePath();
+    ctx.fill();
+    ctx.beginPath();
+    ctx.moveTo(70, 152);
+    ctx.quadraticCurveTo(112, 300, 100, 460);
+    ctx.lineTo(78, 462);
+    ctx.quadraticCurveTo(80, 300, 54, 190);
+    ctx.closePath();
+    ctx.fill();
+    // neck and head
+    ctx.fillStyle = skin;
+    ctx.fillRect(-14, 96, 28, 50);
+    ctx.beginPath();
+    ctx.ellipse(0, 56, 40, 54, 0, 0, Math.PI * 2);
+    ctx.fill();
+    // hair: a sleek bob
+    ctx.fillStyle = mix(C.night, '#000000', 0.4);
+    ctx.beginPath();
+    ctx.moveTo(-46, 90);
+    ctx.quadraticCurveTo(-56, 0, 0, -4);
+    ctx.quadraticCurveTo(56, 0, 46, 90);
+    ctx.quadraticCurveTo(30, 40, -10, 30);
+    ctx.quadraticCurveTo(-36, 50, -46, 90);
+    ctx.fill();
+    ctx.restore();
+  };
+
+  /** A garment on a hanger: `kind` is coat, dress or shirt; (x, y) is the hook. */
+  const hung = (x, y, s, kind, colour, light) => {
+    ctx.save();
+    ctx.translate(x, y);
+    ctx.scale(s, s);
+    ctx.strokeStyle = rgba(C.paper, 0.85);
+    ctx.lineWidth = 6;
+    ctx.beginPath();
+    ctx.arc(0, -22, 18, Math.PI * 1.0, Math.PI * 2.25);
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(0, 0);
+    ctx.lineTo(-120, 70);
+    ctx.lineTo(120, 70);
+    ctx.closePath();
+    ctx.stroke();
+    ctx.shadowColor = 'rgba(0,0,0,0.5)';
+    ctx.shadowBlur = 50;
+    ctx.shadowOffsetY = 24;
+    const g = ctx.createLinearGradient(-160, 0, 160, 0);
+    g.addColorStop(0, mix(colour, '#000000', 0.4));
+    g.addColorStop(0.45, mix(colour, light, 0.25));
+    g.addColorStop(1, mix(colour, '#000000', 0.3));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    if (kind === 'dress') {
+      ctx.moveTo(-60, 60);
+      ctx.lineTo(60, 60);
+      ctx.lineTo(74, 240);
+      ctx.quadraticCurveTo(60, 280, 62, 300);
+      ctx.quadraticCurveTo(170, 560, 190, 760);
+      ctx.quadraticCurveTo(0, 800, -190, 760);
+      ctx.quadraticCurveTo(-170, 560, -62, 300);
+      ctx.quadraticCurveTo(-60, 280, -74, 240);
+    } else if (kind === 'coat') {
+      ctx.moveTo(-120, 70);
+      ctx.lineTo(120, 70);
+      ctx.lineTo(178, 420);
+      ctx.lineTo(150, 430);
+      ctx.lineTo(140, 300);
+      ctx.lineTo(150, 820);
+      ctx.lineTo(-150, 820);
+      ctx.lineTo(-140, 300);
+      ctx.lineTo(-150, 430);
+      ctx.lineTo(-178, 420);
+    } else {
+      ctx.moveTo(-120, 70);
+      ctx.lineTo(120, 70);
+      ctx.lineTo(200, 260);
+      ctx.lineTo(150, 290);
+      ctx.lineTo(124, 210);
+      ctx.lineTo(130, 520);
+      ctx.lineTo(-130, 520);
+      ctx.lineTo(-124, 210);
+      ctx.lineTo(-150, 290);
+      ctx.lineTo(-200, 260);
+    }
+    ctx.closePath();
+    ctx.fill();
+    ctx.shadowColor = 'transparent';
+    ctx.strokeStyle = rgba('#000000', 0.22);
+    ctx.lineWidth = 4;
+    if (kind === 'coat') {
+      ctx.beginPath();
+      ctx.moveTo(0, 80);
+      ctx.lineTo(0, 820);
+      ctx.moveTo(-50, 74);
+      ctx.lineTo(0, 260);
+      ctx.lineTo(50, 74);
+      ctx.stroke();
+    } else if (kind === 'dress') {
+      for (const dx of [-90, -30, 30, 90]) {
+        ctx.beginPath();
+        ctx.moveTo(dx * 0.3, 320);
+        ctx.quadraticCurveTo(dx * 0.9, 560, dx * 1.6, 770);
+        ctx.stroke();
+      }
+    } else {
+      ctx.beginPath();
+      ctx.moveTo(0, 80);
+      ctx.lineTo(0, 520);
+      ctx.stroke();
+      ctx.fillStyle = rgba(C.paper, 0.7);
+      for (let i = 0; i < 5; i++) ctx.fillRect(-5, 130 + i * 80, 10, 10);
+    }
+    ctx.restore();
+  };
+
+  /** A shopping bag with rope handles; (x, y) is the top-left of the body. */
+  const bag = (x, y, w, h, colour, handle, tilt) => {
+    ctx.save();
+    ctx.translate(x + w / 2, y + h);
+    ctx.rotate(tilt);
+    ctx.translate(-w / 2, -h);
+    ctx.strokeStyle = handle;
+    ctx.lineWidth = w * 0.035;
+    ctx.lineCap = 'round';
+    ctx.beginPath();
+    ctx.moveTo(w * 0.28, 10);
+    ctx.bezierCurveTo(w * 0.28, -h * 0.32, w * 0.72, -h * 0.32, w * 0.72, 10);
+    ctx.stroke();
+    ctx.shadowColor = 'rgba(0,0,0,0.5)';
+    ctx.shadowBlur = 60;
+    ctx.shadowOffsetY = 30;
+    const g = ctx.createLinearGradient(0, 0, w, 0);
+    g.addColorStop(0, mix(colour, '#000000', 0.22));
+    g.addColorStop(0.6, colour);
+    g.addColorStop(1, mix(colour, '#000000', 0.12));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.moveTo(0, 0);
+    ctx.lineTo(w, 0);
+    ctx.lineTo(w * 1.04, h);
+    ctx.lineTo(-w * 0.04, h);
+    ctx.closePath();
+    ctx.fill();
+    ctx.shadowColor = 'transparent';
+    // top fold and side gusset
+    ctx.fillStyle = rgba('#000000', 0.12);
+    ctx.fillRect(0, 0, w, h * 0.07);
+    ctx.fillStyle = rgba('#000000', 0.1);
+    ctx.beginPath();
+    ctx.moveTo(w * 0.86, 0);
+    ctx.lineTo(w, 0);
+    ctx.lineTo(w * 1.04, h);
+    ctx.lineTo(w * 0.9, h);
+    ctx.closePath();
+    ctx.fill();
+    ctx.restore();
+  };
+
+  const grain = (amount) => {
+    const image = ctx.getImageData(0, 0, W, H);
+    const d = image.data;
+    for (let i = 0; i < d.length; i += 4) {
+      const v = (rand() - 0.5) * amount;
+      d[i] += v;
+      d[i + 1] += v;
+      d[i + 2] += v;
+    }
+    ctx.putImageData(image, 0, 0);
+  };
+
+  if (n === 1) {
+    // Runway: an olive hall, a receding paper catwalk, three figures walking into a lime spot.
+    ctx.fillStyle = vertical([
+      [0, mix(C.olive, '#000000', 0.25)],
+      [0.45, C.olive],
+      [1, C.night],
+    ]);
+    ctx.fillRect(0, 0, W, H);
+    // back wall panels
+    for (let i = 0; i < 9; i++) {
+      ctx.fillStyle = rgba(C.paper, 0.025 + (i % 2) * 0.02);
+      ctx.fillRect(i * 120, 0, 60, H * 0.52);
+    }
+    glow(W * 0.5, H * 0.2, 760, C.lime, 0.34);
+    beam(W * 0.5, 60, W * 0.5, 520, 0, H * 0.78, C.lime, 0.16);
+    beam(W * 0.12, 20, W * 0.3, 240, 0, H * 0.7, C.paper, 0.07);
+    beam(W * 0.88, 20, W * 0.7, 240, 0, H * 0.7, C.paper, 0.07);
+    // catwalk in perspective
+    const top = H * 0.5;
+    const g = ctx.createLinearGradient(0, top, 0, H);
+    g.addColorStop(0, mix(C.paper, C.olive, 0.55));
+    g.addColorStop(0.5, mix(C.paper, C.night, 0.75));
+    g.addColorStop(1, C.night);
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.moveTo(W * 0.42, top);
+    ctx.lineTo(W * 0.58, top);
+    ctx.lineTo(W * 1.15, H);
+    ctx.lineTo(-W * 0.15, H);
+    ctx.closePath();
+    ctx.fill();
+    ctx.strokeStyle = rgba(C.lime, 0.5);
+    ctx.lineWidth = 3;
+    ctx.beginPath();
+    ctx.moveTo(W * 0.42, top);
+    ctx.lineTo(-W * 0.15, H);
+    ctx.moveTo(W * 0.58, top);
+    ctx.lineTo(W * 1.15, H);
+    ctx.stroke();
+    // figures, far to near
+    figure(W * 0.6, H * 0.335, 0.36, mix(C.paper, C.olive, 0.3), '#d9c3ae', C.lime, 10);
+    figure(W * 0.39, H * 0.3, 0.52, C.night, '#c9a688', C.paper, -16);
+    figure(W * 0.62, H * 0.215, 0.78, mix(C.lime, C.olive, 0.25), '#b98c6c', C.night, 22);
+    glow(W * 0.62, H * 0.2, 300, C.paper, 0.12);
+    grain(10);
+  } else if (n === 2) {
+    // The rail: garments on hangers against a night studio wall, with fabric falling behind.
+    ctx.fillStyle = vertical([
+      [0, mix(C.night, C.olive, 0.35)],
+      [0.5, C.night],
+      [1, mix(C.night, '#000000', 0.3)],
+    ]);
+    ctx.fillRect(0, 0, W, H);
+    drape(-40, 0, W + 80, H * 0.7, C.olive, C.lime, 11, 140);
+    ctx.fillStyle = vertical([
+      [0, rgba(C.night, 0)],
+      [1, rgba(C.night, 0.9)],
+    ], H * 0.3, H * 0.72);
+    ctx.fillRect(0, H * 0.3, W, H * 0.42);
+    glow(W * 0.55, H * 0.28, 700, C.lime, 0.22);
+    // lit circle behind the rail
+    ctx.fillStyle = rgba(C.paper, 0.08);
+    ctx.beginPath();
+    ctx.arc(W * 0.56, H * 0.3, 380, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.strokeStyle = rgba(C.lime, 0.55);
+    ctx.lineWidth = 4;
+    ctx.beginPath();
+    ctx.arc(W * 0.56, H * 0.3, 380, 0, Math.PI * 2);
+    ctx.stroke();
+    // rail
+    const railY = H * 0.15;
+    ctx.fillStyle = mix(C.paper, C.night, 0.25);
+    ctx.fillRect(0, railY - 8, W, 16);
+    hung(W * 0.18, railY, 0.9, 'shirt', mix(C.paper, C.olive, 0.15), C.paper);
+    hung(W * 0.44, railY, 1.0, 'coat', C.olive, C.lime);
+    hung(W * 0.72, railY, 1.0, 'dress', mix(C.lime, C.olive, 0.1), C.paper);
+    hung(W * 0.98, railY, 0.92, 'shirt', mix(C.night, C.paper, 0.25), C.paper);
+    // size-swatch dots: filter chips in the abstract
+    for (let i = 0; i < 4; i++) {
+      ctx.fillStyle = i === 1 ? C.lime : rgba(C.paper, 0.22);
+      ctx.beginPath();
+      ctx.arc(W * 0.2 + i * 92, H * 0.53, 26, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    grain(10);
+  } else {
+    // Checkout: a stack of bags in a lime light, speed lines sweeping across.
+    ctx.fillStyle = vertical([
+      [0, mix(C.night, C.olive, 0.55)],
+      [0.55, C.night],
+      [1, mix(C.night, '#000000', 0.35)],
+    ]);
+    ctx.fillRect(0, 0, W, H);
+    glow(W * 0.5, H * 0.3, 820, C.lime, 0.3);
+    // large geometric sun
+    ctx.fillStyle = vertical([
+      [0, rgba(C.lime, 0.95)],
+      [1, rgba(C.lime, 0.35)],
+    ], H * 0.08, H * 0.42);
+    ctx.beginPath();
+    ctx.arc(W * 0.62, H * 0.24, 330, 0, Math.PI * 2);
+    ctx.fill();
+    // speed lines
+    for (let i = 0; i < 16; i++) {
+      const y = H * 0.12 + rand() * H * 0.42;
+      const len = 220 + rand() * 520;
+      const x = -100 + rand() * W * 0.7;
+      const g = ctx.createLinearGradient(x, 0, x + len, 0);
+      g.addColorStop(0, rgba(C.paper, 0));
+      g.addColorStop(1, rgba(i % 3 === 0 ? C.lime : C.paper, 0.35 + rand() * 0.3));
+      ctx.fillStyle = g;
+      ctx.fillRect(x, y, len, 4 + rand() * 8);
+    }
+    // fabric sweep under the bags
+    ctx.save();
+    ctx.translate(0, H * 0.4);
+    for (let i = 0; i < 7; i++) {
+      ctx.fillStyle = mix(C.olive, i % 2 ? C.lime : C.paper, 0.08 + i * 0.04);
+      ctx.beginPath();
+      ctx.moveTo(-50, 120 + i * 40);
+      ctx.bezierCurveTo(W * 0.3, -60 + i * 30, W * 0.6, 260 + i * 20, W + 60, 40 + i * 36);
+      ctx.lineTo(W + 60, 900);
+      ctx.lineTo(-50, 900);
+      ctx.closePath();
+      ctx.fill();
+    }
+    ctx.restore();
+    bag(W * 0.14, H * 0.24, 360, 440, C.paper, C.night, -0.08);
+    bag(W * 0.5, H * 0.28, 330, 400, C.olive, C.lime, 0.06);
+    bag(W * 0.32, H * 0.33, 300, 360, C.lime, C.olive, 0.0);
+    grain(10);
+  }
+  return canvas;
+}
+
+/** A half-size PNG of the JPEG under the slide's shade, for looking at the result. */
+async function renderPreview(page, url) {
+  const png = await page.evaluate(async (jpeg) => {
+    const image = new Image();
+    image.src = jpeg;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width / 2;
+    canvas.height = image.height / 2;
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
+    const shade = ctx.createLinearGradient(0, 0, 0, canvas.height);
+    shade.addColorStop(0, 'rgba(0,0,0,0.15)');
+    shade.addColorStop(0.45, 'rgba(0,0,0,0.05)');
+    shade.addColorStop(1, 'rgba(20,30,50,0.88)');
+    ctx.fillStyle = shade;
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    return canvas.toDataURL('image/png');
+  }, url);
+  return Buffer.from(png.slice(png.indexOf(',') + 1), 'base64');
+}
+
+async function renderJpeg(page, n) {
+  return page.evaluate(
+    ({ source, n, width, height, maxBytes }) => {
+      // eslint-disable-next-line no-new-func
+      const draw = new Function(`return (${source})`)();
+      const canvas = draw({ n, width, height });
+      for (let quality = 0.9; quality > 0.3; quality -= 0.04) {
+        const url = canvas.toDataURL('image/jpeg', quality);
+        const bytes = Math.floor(((url.length - url.indexOf(',') - 1) * 3) / 4);
+        if (bytes < maxBytes * 0.96) return { url, quality };
+      }
+      throw new Error(`slide ${n} does not fit in ${maxBytes} bytes`);
+    },
+    { source: drawSlide.toString(), n, width: WIDTH, height: HEIGHT, maxBytes: MAX_BYTES },
+  );
+}
+
+const wanted = process.argv.slice(2).map(Number);
+const slides = wanted.length ? wanted : [1, 2, 3];
+mkdirSync(outDir, { recursive: true });
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const page = await browser.newPage();
+  for (const n of slides) {
+    const { url, quality } = await renderJpeg(page, n);
+    const data = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+    const file = join(outDir, `slide-${n}.jpg`);
+    writeFileSync(file, data);
+    console.log(`${file}: ${data.length} bytes, quality ${quality.toFixed(2)}`);
+    if (process.env.PREVIEW_DIR) {
+      mkdirSync(process.env.PREVIEW_DIR, { recursive: true });
+      writeFileSync(join(process.env.PREVIEW_DIR, `slide-${n}.png`), await renderPreview(page, url));
+    }
+  }
+} finally {
+  await browser.close();
+}

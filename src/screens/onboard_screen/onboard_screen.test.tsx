@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { OnboardScreen, SLIDES } from './index';
+
+const WIDTH = Dimensions.get('window').width;
+
+let fake: FakePlatform;
+let scrollTo: jest.SpyInstance;
+
+beforeEach(() => {
+  // Fake timers everywhere: animation frames then run only inside `advance`.
+  jest.useFakeTimers();
+  fake = installFakePlatform();
+  scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+  scrollTo.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function renderScreen() {
+  const onDone = jest.fn();
+  const view = await render(<OnboardScreen onDone={onDone} />);
+  return { onDone, ...view };
+}
+
+/** The pager settling on `page` after a swipe. */
+async function swipeTo(page: number) {
+  await fireEvent(screen.getByTestId('onboard-pager'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 } },
+  });
+}
+
+const lastOffset = () => (scrollTo.mock.calls.at(-1)?.[0] as { x: number } | undefined)?.x;
+const badge = () => screen.getByTestId('onboard-badge');
+const dotWidth = (index: number) => StyleSheet.flatten(screen.getByTestId(`onboard-dot-${index}`).props.style).width;
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+it('has the three slides, in order and word for word', () => {
+  expect(SLIDES.map(({ title, body, tags }) => ({ title, body, tags }))).toEqual([
+    {
+      title: 'Discover Trends',
+      body: 'Curated runway looks and fresh drops \u2014 styled for you every day.',
+      tags: ['Trending', 'New Drops'],
+    },
+    {
+      title: 'Shop Smarter',
+      body: 'Filter by category, size and price. Find your perfect fit in seconds.',
+      tags: ['Filters', 'Quick Add'],
+    },
+    {
+      title: 'Checkout Fast',
+      body: 'One-tap cart, live updates, and secure checkout without reloads.',
+      tags: ['Live Cart', 'Secure Pay'],
+    },
+  ]);
+});
+
+it('draws every slide with its step label, title, body and tags', async () => {
+  await renderScreen();
+  SLIDES.forEach((slide, index) => {
+    expect(screen.getByText(`Step ${index + 1} \u00b7 VARNO`)).toBeTruthy();
+    expect(screen.getByText(slide.title)).toBeTruthy();
+    expect(screen.getByText(slide.body)).toBeTruthy();
+    slide.tags.forEach((tag) => expect(screen.getByText(tag)).toBeTruthy());
+  });
+  expect(screen.getByText('VARNO')).toBeTruthy();
+  expect(screen.getByText('Advanced Shopping')).toBeTruthy();
+});
+
+it('paints the bars for the dark screen', async () => {
+  await renderScreen();
+  expect(fake.systemBars.style).toEqual({
+    statusBarIcons: 'light',
+    statusBarColor: 0x00000000,
+    navigationBarColor: 0xff141e32,
+  });
+});
+
+describe.each([
+  [0, '01', 'Next', true],
+  [1, '02', 'Next', true],
+  [2, '03', 'Get Started', false],
+])('on slide %i', (page, step, label, skippable) => {
+  it(`shows badge ${step}, "${label}" and ${skippable ? 'a' : 'no'} "Skip"`, async () => {
+    const { onDone } = await renderScreen();
+    await swipeTo(page);
+    expect(badge()).toHaveTextContent(step);
+    expect(screen.getByText(label)).toBeTruthy();
+    if (skippable) {
+      await fireEvent.press(screen.getByText('Skip'));
+      expect(onDone).toHaveBeenCalledTimes(1);
+    } else {
+      expect(screen.queryByText('Skip')).toBeNull();
+    }
+  });
+});
+
+it('"Next" pages over 340 ms, ease-out, and the screen follows only when the pager settles', async () => {
+  const { onDone } = await renderScreen();
+  await fireEvent.press(screen.getByText('Next'));
+
+  await advance(170);
+  // Ease-out cubic: seven eighths of the way at half time.
+  expect(lastOffset()).toBeCloseTo(WIDTH * 0.875, -1);
+  expect(badge()).toHaveTextContent('01');
+
+  await advance(165);
+  expect(lastOffset()).toBeLessThan(WIDTH);
+  expect(badge()).toHaveTextContent('01');
+  expect(screen.getByText('Skip')).toBeTruthy();
+  expect(dotWidth(0)).toBe(22);
+
+  await advance(10);
+  expect(lastOffset()).toBe(WIDTH);
+  expect(badge()).toHaveTextContent('02');
+
+  await advance(240);
+  expect([dotWidth(0), dotWidth(1), dotWidth(2)]).toEqual([8, 22, 8]);
+  expect(onDone).not.toHaveBeenCalled();
+});
+
+it('does not move on scroll events alone, only when the swipe comes to rest', async () => {
+  await renderScreen();
+  await fireEvent.scroll(screen.getByTestId('onboard-pager'), {
+    nativeEvent: { contentOffset: { x: WIDTH * 0.8, y: 0 } },
+  });
+  expect(badge()).toHaveTextContent('01');
+  await swipeTo(1);
+  expect(badge()).toHaveTextContent('02');
+});
+
+it('"Get Started" on the last slide calls onDone once and does not page', async () => {
+  const { onDone } = await renderScreen();
+  await swipeTo(2);
+  scrollTo.mockClear();
+  await fireEvent.press(screen.getByText('Get Started'));
+  await advance(400);
+  expect(onDone).toHaveBeenCalledTimes(1);
+  expect(scrollTo).not.toHaveBeenCalled();
+  expect(badge()).toHaveTextContent('03');
+});
+
+it('stops paging when removed mid-animation', async () => {
+  const { unmount } = await renderScreen();
+  await fireEvent.press(screen.getByText('Next'));
+  await advance(100);
+  await act(async () => unmount());
+  scrollTo.mockClear();
+  await advance(400);
+  expect(scrollTo).not.toHaveBeenCalled();
+});
+
+it('shows the olive placeholder for a picture that cannot be loaded, with the texts above it', async () => {
+  await renderScreen();
+  expect(screen.queryByTestId('onboard-picture-placeholder')).toBeNull();
+  await fireEvent(screen.getByTestId('onboard-picture-0'), 'error', { nativeEvent: { error: 'missing' } });
+  const placeholder = screen.getByTestId('onboard-picture-placeholder');
+  expect(StyleSheet.flatten(placeholder.props.style).backgroundColor).toBe('#283113');
+  expect(screen.getByTestId('onboard-picture-icon')).toBeTruthy();
+  expect(screen.queryByTestId('onboard-picture-0')).toBeNull();
+  expect(screen.getByTestId('onboard-picture-1')).toBeTruthy();
+  expect(screen.getByText('Discover Trends')).toBeTruthy();
+  expect(screen.getByText(SLIDES[0].body)).toBeTruthy();
+});
