@@ -1,0 +1,97 @@
+// The browser journeys the bench times: one start of the app (first or
+// returning), the storefront alone in a tab, and a blank app's first paint.
+import { probe } from './probe.mjs';
+
+export const VIEWPORT = { width: 412, height: 892 };
+const PROBE_OPTIONS = { veilSelector: '[data-testid="shop-veil"]', splashSelector: '[data-testid="splash-screen"]', channel: 'VarnoWarm' };
+
+/** A fresh browser context (empty storage and cache) with the probe in every document. */
+export async function newContext(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: false });
+  await context.addInitScript(probe, PROBE_OPTIONS);
+  return context;
+}
+
+const read = (page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__bench ?? null)));
+
+async function waitFor(page, predicate, timeout) {
+  try {
+    await page.waitForFunction(predicate, undefined, { timeout, polling: 50 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The first post of "ready" on the channel by any storefront document of the page. */
+function firstReady(record) {
+  const ready = (record?.posts ?? []).filter((p) => p.text === 'ready');
+  return ready.length ? ready.reduce((a, b) => (b.at < a.at ? b : a)) : null;
+}
+
+async function clickText(page, text, timeout = 10000) {
+  const target = page.getByText(text, { exact: true }).first();
+  await target.waitFor({ state: 'visible', timeout });
+  await target.click();
+}
+
+/**
+ * One start of the app at `appUrl` in `context`: through the onboarding when
+ * `onboarding` is set, else a returning start. Waits for the veil to be gone
+ * and `settleMs` more, and counts the storefront documents the server served
+ * in that time.
+ */
+export async function appStart(context, server, { onboarding, settleMs = 1500, timeoutMs = 20000 }) {
+  const page = await context.newPage();
+  const before = await server.storefrontLoads();
+  await page.goto(server.appUrl, { waitUntil: 'commit' });
+  if (onboarding) {
+    await clickText(page, 'Next');
+    await page.waitForTimeout(450);
+    await clickText(page, 'Next');
+    await page.waitForTimeout(450);
+    await clickText(page, 'Get Started');
+  }
+  const revealed = await waitFor(page, () => Boolean(window.__bench?.veil?.transparentAt), timeoutMs);
+  await page.waitForTimeout(settleMs);
+  const after = await server.storefrontLoads();
+  const record = await read(page);
+  await page.close();
+  const ready = firstReady(record);
+  const veil = record?.veil ?? {};
+  const fadeStartAt = veil.fadeStartAt ?? veil.transparentAt;
+  return {
+    revealed,
+    loads: after - before,
+    readyPosts: (record?.posts ?? []).filter((p) => p.text === 'ready').length,
+    fadeLagMs: ready && fadeStartAt ? fadeStartAt - ready.at : NaN,
+    touchLagMs: ready && veil.touchThroughAt ? veil.touchThroughAt - ready.at : NaN,
+    transparentLagMs: ready && veil.transparentAt ? veil.transparentAt - ready.at : NaN,
+    navToFadeMs: veil.fadeStartSinceNav ?? veil.transparentSinceNav ?? NaN,
+    navToTransparentMs: veil.transparentSinceNav ?? NaN,
+    fadeStartSeenBy: veil.fadeStartSeenBy,
+    fcpMs: record?.fcp ?? NaN,
+  };
+}
+
+/** The storefront opened alone in a tab: navigation to its "ready". */
+export async function storefrontAlone(context, url, { timeoutMs = 20000 } = {}) {
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await waitFor(page, () => (window.__bench?.posts ?? []).some((p) => p.text === 'ready'), timeoutMs);
+  const record = await read(page);
+  await page.close();
+  const ready = firstReady(record);
+  return { navToReadyMs: ready ? ready.sinceNav : NaN, fcpMs: record?.fcp ?? NaN };
+}
+
+/** First contentful paint of the document at `url`, in a context of its own. */
+export async function firstPaint(browser, url, { timeoutMs = 20000 } = {}) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await waitFor(page, () => Number.isFinite(window.__bench?.fcp), timeoutMs);
+  const record = await read(page);
+  await context.close();
+  return { fcpMs: record?.fcp ?? NaN, fpMs: record?.fp ?? NaN, splashMs: record?.splash?.sinceNav ?? NaN };
+}

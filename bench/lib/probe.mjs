@@ -1,0 +1,134 @@
+// In-page instrumentation, added to every document and frame of a browser
+// context with addInitScript. All times are performance.timeOrigin +
+// performance.now() of the document that took them (comparable across the
+// same-origin documents of one page), plus `sinceNav` in the document's own
+// clock where a figure counts from navigation.
+//
+// - storefront documents: the moment each text is posted on the "VarnoWarm"
+//   channel, taken just before the post;
+// - the app document: the veil (found by selector) — when it first exists,
+//   when its computed opacity first drops below 1 (the fade starts), when a
+//   touch at its centre first reaches something under it, and when it is fully
+//   transparent and lets touches through; plus the first contentful paint.
+export function probe({ veilSelector, splashSelector, channel }) {
+  const now = () => performance.timeOrigin + performance.now();
+  const rec = (window.__bench = window.__bench ?? { posts: [], veil: {}, splash: {} });
+  let shared = null;
+  try {
+    shared = window.top.__bench ?? null;
+  } catch {
+    shared = null;
+  }
+
+  // Storefront side: wrap the channel's postMessage as soon as the page defines it.
+  const wrap = (target) => {
+    if (!target || typeof target.postMessage !== 'function' || target.__benchWrapped) return target;
+    const post = target.postMessage;
+    const wrapped = function (text) {
+      const entry = { text: String(text), at: now(), sinceNav: performance.now(), href: location.href, top: window === window.top };
+      rec.posts.push(entry);
+      if (shared && shared !== rec) shared.posts.push(entry);
+      return post.apply(this, arguments);
+    };
+    try {
+      Object.defineProperty(target, 'postMessage', { value: wrapped, configurable: true, writable: true });
+      Object.defineProperty(target, '__benchWrapped', { value: true });
+    } catch {
+      target.postMessage = wrapped;
+    }
+    return target;
+  };
+  let current = wrap(window[channel]);
+  try {
+    Object.defineProperty(window, channel, {
+      configurable: true,
+      enumerable: true,
+      get: () => current,
+      set: (value) => {
+        current = wrap(value);
+      },
+    });
+  } catch {
+    // the page defined it unconfigurable before us; the periodic check below still wraps it
+  }
+  const rewrap = () => wrap(window[channel]);
+  document.addEventListener('DOMContentLoaded', rewrap);
+  window.addEventListener('load', rewrap);
+
+  if (window !== window.top) return;
+
+  // App side (and any top-level document): paints, the splash and the veil.
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'first-contentful-paint') rec.fcp = entry.startTime;
+        if (entry.name === 'first-paint') rec.fp = entry.startTime;
+      }
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // no paint timing
+  }
+
+  let veil = null;
+  const v = rec.veil;
+  const inside = (node) => {
+    for (let n = node; n; n = n.parentElement) if (n === veil) return true;
+    return false;
+  };
+  const check = (source) => {
+    if (!rec.splash.at && splashSelector && document.querySelector(splashSelector)) {
+      rec.splash.at = now();
+      rec.splash.sinceNav = performance.now();
+    }
+    if (v.transparentAt) return;
+    if (!veil || !veil.isConnected) {
+      const found = veilSelector ? document.querySelector(veilSelector) : null;
+      if (!found && veil) {
+        // the veil left the document: nothing covers the page any more
+        v.transparentAt = now();
+        v.transparentSinceNav = performance.now();
+        v.removed = true;
+        return;
+      }
+      veil = found;
+      if (!veil) return;
+      v.foundAt ??= now();
+    }
+    const style = getComputedStyle(veil);
+    const opacity = parseFloat(style.opacity);
+    const t = now();
+    const sinceNav = performance.now();
+    v.samples = (v.samples ?? 0) + 1;
+    if (v.fadeStartAt == null && opacity < 1) {
+      v.fadeStartAt = t;
+      v.fadeStartSinceNav = sinceNav;
+      v.fadeStartOpacity = opacity;
+      v.fadeStartSeenBy = source;
+    }
+    const box = veil.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const through = hit !== null && !inside(hit);
+    if (v.touchThroughAt == null && through) {
+      v.touchThroughAt = t;
+      v.touchThroughOpacity = opacity;
+    }
+    if (opacity === 0 && through) {
+      v.transparentAt = t;
+      v.transparentSinceNav = sinceNav;
+    }
+  };
+  const start = () => {
+    new MutationObserver(() => check('mutation')).observe(document.documentElement, {
+      attributes: true,
+      childList: true,
+      subtree: true,
+    });
+    const frame = () => {
+      check('frame');
+      if (!v.transparentAt) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  if (document.documentElement) start();
+  else document.addEventListener('readystatechange', start, { once: true });
+}

@@ -1,0 +1,232 @@
+#!/usr/bin/env node
+// `npm run bench`: times the app's reveal, counts storefront loads per start,
+// compares first paint and bundle sizes against a blank Expo app of the same
+// SDK. Prints figures; never fails on a time. See bench/README.md.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { createBlankApp } from './lib/blank_app.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+import { bytesOf, expoExport } from './lib/export.mjs';
+import { appStart, firstPaint, newContext, storefrontAlone } from './lib/journeys.mjs';
+import { openPreview } from './lib/preview.mjs';
+import { bytesByPackage } from './lib/sourcemap.mjs';
+import { serveExport } from './lib/static_server.mjs';
+import { ratio, round, row, summarize } from './lib/stats.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const FRAME_MS = 1000 / 60;
+const FADE_MS = 280;
+const ALL = ['reveal', 'slow', 'fcp', 'bundles'];
+
+const { values: opts } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '7' },
+    only: { type: 'string', default: ALL.join(',') },
+    keep: { type: 'boolean', default: false },
+  },
+});
+const RUNS = Math.max(1, Number.parseInt(opts.runs, 10) || 7);
+const ONLY = new Set(opts.only.split(',').map((s) => s.trim()));
+
+const figures = [];
+const figure = (name, value) => figures.push([name, value]);
+const log = (...a) => console.log(...a);
+const ms = (x) => `${round(x)} ms`;
+const kb = (b) => `${(b / 1024).toFixed(1)} KiB`;
+
+const work = mkdtempSync(path.join(tmpdir(), 'varno-bench-'));
+const cleanups = [];
+
+async function builds() {
+  log('\n== Builds (expo export, offline) ==');
+  const blank = createBlankApp(ROOT, { baseUrl: '/app' });
+  cleanups.push(() => rmSync(blank, { recursive: true, force: true }));
+  const out = (name) => path.join(work, name);
+  const steps = [
+    ['blank-web', blank, 'web', []],
+    ['blank-android', blank, 'android', []],
+  ];
+  if (ONLY.has('bundles')) {
+    steps.push(
+      ['app-android', ROOT, 'android', []],
+      ['app-web', ROOT, 'web', []],
+      ['blank-web-map', blank, 'web', ['--source-maps']],
+      ['app-web-map', ROOT, 'web', ['--source-maps']],
+      ['blank-android-js', blank, 'android', ['--no-bytecode', '--source-maps']],
+      ['app-android-js', ROOT, 'android', ['--no-bytecode', '--source-maps']],
+    );
+  }
+  for (const [name, dir, platformName, extra] of steps) {
+    const t = Date.now();
+    await expoExport(dir, platformName, out(name), {}, extra);
+    log(`  ${name.padEnd(18)} built in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+  }
+  return { blankWeb: out('blank-web'), out };
+}
+
+function mainBundle(dir, ext) {
+  const { files } = bytesOf(dir, [ext]);
+  return files.sort((a, b) => statSync(b).size - statSync(a).size)[0];
+}
+
+function bundles(out) {
+  log('\n== 5. Bundle size ==');
+  const appAndroid = bytesOf(out('app-android'), ['.hbc']).bytes;
+  const blankAndroid = bytesOf(out('blank-android'), ['.hbc']).bytes;
+  const appWeb = bytesOf(out('app-web'), ['.js']).bytes;
+  const blankWeb = bytesOf(out('blank-web'), ['.js']).bytes;
+  log(`  Android Hermes bundle   app ${appAndroid} B (${kb(appAndroid)})   blank ${blankAndroid} B (${kb(blankAndroid)})   ratio ${ratio(appAndroid, blankAndroid)}   extra ${appAndroid - blankAndroid} B`);
+  log(`  Web JS                  app ${appWeb} B (${kb(appWeb)})   blank ${blankWeb} B (${kb(blankWeb)})   ratio ${ratio(appWeb, blankWeb)}   extra ${appWeb - blankWeb} B`);
+  figure('android_bundle_bytes', appAndroid);
+  figure('android_bundle_blank_bytes', blankAndroid);
+  figure('android_bundle_ratio', ratio(appAndroid, blankAndroid));
+  figure('web_bundle_bytes', appWeb);
+  figure('web_bundle_blank_bytes', blankWeb);
+  figure('web_bundle_ratio', ratio(appWeb, blankWeb));
+
+  for (const [label, appDir, blankDir, ext] of [
+    ['Android JS (before Hermes)', 'app-android-js', 'blank-android-js', '.js'],
+    ['Web JS', 'app-web-map', 'blank-web-map', '.js'],
+  ]) {
+    const appFile = mainBundle(out(appDir), ext);
+    const blankFile = mainBundle(out(blankDir), ext);
+    const app = new Map(bytesByPackage(appFile, `${appFile}.map`, ROOT));
+    const blank = new Map(bytesByPackage(blankFile, `${blankFile}.map`));
+    const extra = [...app]
+      .map(([name, bytes]) => [name, bytes - (blank.get(name) ?? 0)])
+      .filter(([, d]) => d > 0)
+      .sort((a, b) => b[1] - a[1]);
+    log(`  ${label}: what the app adds over the blank app, by package (top 15)`);
+    for (const [name, d] of extra.slice(0, 15)) log(`    ${name.padEnd(48)} +${String(d).padStart(8)} B`);
+  }
+}
+
+async function revealAndLoads(browser, server) {
+  log('\n== 1. Reveal lag and 2. storefront loads per start ==');
+  const first = [];
+  const returning = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await newContext(browser);
+    first.push(await appStart(context, server, { onboarding: true }));
+    returning.push(await appStart(context, server, { onboarding: false }));
+    await context.close();
+    const f = first[i];
+    const r = returning[i];
+    log(`  run ${i + 1}: first start lag ${ms(f.fadeLagMs)} (${f.loads} loads)   returning lag ${ms(r.fadeLagMs)} (${r.loads} loads)`);
+  }
+  const lagAll = [...first, ...returning];
+  log('  From the page posting "ready" to the veil:');
+  log(row('fade starts, returning start', returning.map((r) => r.fadeLagMs)));
+  log(row('fade starts, first start', first.map((r) => r.fadeLagMs)));
+  log(row('touches pass, returning start', returning.map((r) => r.touchLagMs)));
+  log(row('fully transparent, returning start', returning.map((r) => r.transparentLagMs)));
+  log(row('fully transparent, first start', first.map((r) => r.transparentLagMs)));
+  const lag = summarize(lagAll.map((r) => r.fadeLagMs));
+  const full = summarize(lagAll.map((r) => r.transparentLagMs));
+  log(`  fade-start lag median ${ms(lag.median)} = ${ratio(lag.median, FRAME_MS)} frames of 16.7 ms; full reveal median ${ms(full.median)} = ${ratio(full.median, FADE_MS)} × the 280 ms fade (${ms(full.median - FADE_MS)} over it)`);
+  const notRevealed = lagAll.filter((r) => !r.revealed).length;
+  if (notRevealed) log(`  ! ${notRevealed} start(s) did not reveal within the time-out`);
+  figure('reveal_lag_ms_median', round(lag.median));
+  figure('reveal_lag_ms_min', round(lag.min));
+  figure('reveal_lag_ms_max', round(lag.max));
+  figure('reveal_lag_frames', ratio(lag.median, FRAME_MS));
+  figure('reveal_full_ms_median', round(full.median));
+  figure('reveal_full_over_fade_ratio', ratio(full.median, FADE_MS));
+
+  const loads = (list) => summarize(list.map((r) => r.loads));
+  const lf = loads(first);
+  const lr = loads(returning);
+  log('  Storefront document requests per start (counted at the preview server):');
+  log(`    first start (through the onboarding): ${first.map((r) => r.loads).join(' ')}   (min ${lf.min}, median ${lf.median}, max ${lf.max})`);
+  log(`    returning start:                      ${returning.map((r) => r.loads).join(' ')}   (min ${lr.min}, median ${lr.median}, max ${lr.max})`);
+  figure('storefront_loads_first_start', lf.median);
+  figure('storefront_loads_returning', lr.median);
+}
+
+async function slowReveal(browser, server) {
+  log('\n== 3. Time to reveal on a slow storefront (first byte +800 ms, "ready" 400 ms after load) ==');
+  const context = await newContext(browser);
+  await appStart(context, server, { onboarding: true }); // leaves the onboarding flag stored
+  const app = [];
+  const alone = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await appStart(context, server, { onboarding: false, settleMs: 300 }));
+    alone.push(await storefrontAlone(context, server.storefrontUrl));
+    log(`  run ${i + 1}: app to fade start ${ms(app[i].navToFadeMs)}   storefront alone to "ready" ${ms(alone[i].navToReadyMs)}`);
+  }
+  await context.close();
+  log(row('app, returning start: navigation to fade start', app.map((r) => r.navToFadeMs)));
+  log(row('storefront alone: navigation to "ready"', alone.map((r) => r.navToReadyMs)));
+  log(row('app: navigation to fully revealed (with fade)', app.map((r) => r.navToTransparentMs)));
+  const a = summarize(app.map((r) => r.navToFadeMs)).median;
+  const b = summarize(alone.map((r) => r.navToReadyMs)).median;
+  const full = summarize(app.map((r) => r.navToTransparentMs)).median;
+  log(`  ratio app / alone (medians): ${ratio(a, b)}   the app adds ${ms(a - b)}; with the fade the reveal ends at ${ms(full)} (${ms(full - a)} of fade)`);
+  figure('slow_reveal_app_ms_median', round(a));
+  figure('slow_reveal_alone_ms_median', round(b));
+  figure('slow_reveal_ratio', ratio(a, b));
+  figure('slow_reveal_with_fade_ms_median', round(full));
+}
+
+async function splashPaint(browser, server, blankWeb) {
+  log('\n== 4. First contentful paint: app splash against a blank Expo web app ==');
+  const blank = await serveExport(blankWeb, { basePath: '/app/' });
+  cleanups.push(() => blank.close());
+  const app = [];
+  const other = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await firstPaint(browser, server.appUrl));
+    other.push(await firstPaint(browser, blank.url));
+    log(`  run ${i + 1}: app FCP ${ms(app[i].fcpMs)} (splash in the document at ${ms(app[i].splashMs)})   blank FCP ${ms(other[i].fcpMs)}`);
+  }
+  log(row('app (splash): first contentful paint', app.map((r) => r.fcpMs)));
+  log(row('app: splash element in the document', app.map((r) => r.splashMs)));
+  log(row('blank Expo app: first contentful paint', other.map((r) => r.fcpMs)));
+  const a = summarize(app.map((r) => r.fcpMs)).median;
+  const b = summarize(other.map((r) => r.fcpMs)).median;
+  log(`  ratio app / blank (medians): ${ratio(a, b)}`);
+  figure('splash_fcp_ms_median', round(a));
+  figure('blank_fcp_ms_median', round(b));
+  figure('splash_fcp_ratio', ratio(a, b));
+}
+
+async function main() {
+  log(`VARNO Shop bench: ${RUNS} runs each, alternating; work dir ${work}`);
+  const needBrowser = ['reveal', 'slow', 'fcp'].some((k) => ONLY.has(k));
+  const { blankWeb, out } = await builds();
+  if (ONLY.has('bundles')) bundles(out);
+  if (needBrowser) {
+    const browser = await launchChromium();
+    cleanups.push(() => browser.close());
+    if (ONLY.has('reveal') || ONLY.has('fcp')) {
+      const server = await openPreview({ workDir: work });
+      cleanups.push(() => server.close());
+      if (ONLY.has('reveal')) await revealAndLoads(browser, server);
+      if (ONLY.has('fcp')) await splashPaint(browser, server, blankWeb);
+    }
+    if (ONLY.has('slow')) {
+      const slow = await openPreview({ workDir: work, firstByteDelay: 800, readyDelay: 400 });
+      cleanups.push(() => slow.close());
+      await slowReveal(browser, slow);
+    }
+  }
+  log('\n== Figures ==');
+  for (const [name, value] of figures) log(`${name}: ${value}`);
+}
+
+try {
+  await main();
+} finally {
+  for (const clean of cleanups.reverse()) {
+    try {
+      await clean();
+    } catch {
+      // best effort
+    }
+  }
+  if (!opts.keep) rmSync(work, { recursive: true, force: true });
+}
