@@ -2,9 +2,10 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// A View that records its props and commands (see the module for the API).
 jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
-  return { __esModule: true, default: View, WebView: View };
+  const mock = require('./src/platform/android_web/webview_mock');
+  return { __esModule: true, default: mock.WebView, WebView: mock.WebView, mockWebViews: mock.mockWebViews };
 });
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,

@@ -1,0 +1,65 @@
+// Jest stand-in for react-native-webview (its native component does not exist
+// under Jest). Renders a plain View with every prop, and records each element
+// instance: its latest props, how often it mounted, and the commands it got.
+import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentProps } from 'react';
+import { View } from 'react-native';
+
+export interface MockWebViewInstance {
+  /** Props of the latest render. */
+  props: Record<string, any>;
+  mounts: number;
+  unmounted: boolean;
+  injected: string[];
+  goBackCalls: number;
+  reloadCalls: number;
+}
+
+/** Every element instance rendered since the last `reset`, in creation order. */
+export const mockWebViews = {
+  instances: [] as MockWebViewInstance[],
+  reset(): void {
+    mockWebViews.instances.length = 0;
+  },
+  /** Instances whose `testID` prop is `testID`, oldest first. */
+  withTestId(testID: string): MockWebViewInstance[] {
+    return mockWebViews.instances.filter((instance) => instance.props.testID === testID);
+  },
+};
+
+export const WebView = forwardRef<unknown, ComponentProps<typeof View> & Record<string, any>>(
+  function MockWebView(props, ref) {
+    const record = useRef<MockWebViewInstance | null>(null);
+    if (!record.current) {
+      record.current = { props, mounts: 0, unmounted: false, injected: [], goBackCalls: 0, reloadCalls: 0 };
+      mockWebViews.instances.push(record.current);
+    }
+    const instance = record.current;
+    instance.props = props;
+    useEffect(() => {
+      instance.mounts += 1;
+      instance.unmounted = false;
+      return () => {
+        instance.unmounted = true;
+      };
+    }, [instance]);
+    useImperativeHandle(
+      ref,
+      () => ({
+        injectJavaScript: (script: string) => void instance.injected.push(script),
+        goBack: () => void (instance.goBackCalls += 1),
+        reload: () => void (instance.reloadCalls += 1),
+        goForward: () => {},
+        stopLoading: () => {},
+        postMessage: () => {},
+        requestFocus: () => {},
+        clearCache: () => {},
+        clearHistory: () => {},
+        clearFormData: () => {},
+      }),
+      [instance],
+    );
+    return <View {...props} />;
+  },
+);
+
+export default WebView;
