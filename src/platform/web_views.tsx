@@ -1,16 +1,84 @@
-// Android web views on react-native-webview.
-import type { WebController, WebViews } from './types';
+// Android web views on react-native-webview. Each controller owns one WebView
+// element that the host keeps mounted for the controller's whole life; display
+// elements only tell the host where to lay it out.
+import CookieManager from '@preeternal/react-native-cookie-manager';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
 
-function notYet(): never {
-  throw new Error('web views are not available yet');
+import { appLifecycle } from './app_lifecycle';
+import { HostedWebView, type HostOrigin } from './android_web/hosted_web_view';
+import type { WebController, WebViews } from './types';
+import { WebViewRegistry, webViewKey } from './web_view_registry';
+import { WebViewSlot } from './web_view_slot';
+
+// Remote debugging is process-wide on Android; react-native-webview applies it
+// through a prop of each web view, so every hosted element carries the setting.
+let debuggingEnabled: boolean | undefined;
+const debuggingListeners = new Set<() => void>();
+
+function subscribeDebugging(listener: () => void): () => void {
+  debuggingListeners.add(listener);
+  return () => debuggingListeners.delete(listener);
 }
+
+/** Writes the web views' cookies to disk; a failure is reported, never thrown. */
+function flushCookies(): void {
+  CookieManager.flush().catch((error: unknown) => appLifecycle.reportError(error));
+}
+
+function Host() {
+  const controllers = useSyncExternalStore(WebViewRegistry.subscribe, WebViewRegistry.list);
+  const debugging = useSyncExternalStore(subscribeDebugging, () => debuggingEnabled);
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const [origin, setOrigin] = useState<HostOrigin>(ZERO);
+
+  const measure = useCallback(() => {
+    box.current?.measureInWindow((x, y) => {
+      if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+      setOrigin((old) => (old.x === x && old.y === y ? old : { x, y }));
+    });
+  }, []);
+
+  useEffect(() => {
+    // Cookies set by the storefront must survive the app being killed in the background.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background' || state === 'inactive') flushCookies();
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <View ref={box} style={StyleSheet.absoluteFill} pointerEvents="box-none" collapsable={false} onLayout={measure}>
+      {controllers.map((controller) => (
+        <HostedWebView
+          key={webViewKey(controller)}
+          controller={controller}
+          hostOrigin={origin}
+          debuggingEnabled={debugging}
+        />
+      ))}
+    </View>
+  );
+}
+
+const ZERO: HostOrigin = { x: 0, y: 0 };
 
 export const webViews: WebViews = {
   createController(): WebController {
-    return notYet();
+    return WebViewRegistry.create();
   },
-  setWebContentsDebuggingEnabled: async () => notYet(),
-  removeAllCookies: async () => notYet(),
-  Display: () => null,
-  Host: () => null,
+
+  async setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+    debuggingEnabled = enabled;
+    debuggingListeners.forEach((listener) => listener());
+  },
+
+  async removeAllCookies(): Promise<boolean> {
+    const removed = await CookieManager.clearAll();
+    await CookieManager.flush();
+    return removed;
+  },
+
+  Display: WebViewSlot,
+  Host,
 };

@@ -1,0 +1,181 @@
+// One controller's react-native-webview element. It stays mounted for the
+// controller's whole life (unmounting destroys the native web view): parked it
+// fills the host behind the screens and takes no touches; displayed it is laid
+// out in the rectangle its display element reported.
+import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { css } from '../../config/palette';
+import { originOf, type RegisteredWebController } from '../web_view_registry';
+import { channelScript, completionScript, parsePageMessage } from './page_messages';
+import { decideNavigation, openInSystem } from './navigation_policy';
+
+export interface HostOrigin {
+  x: number;
+  y: number;
+}
+
+export interface HostedWebViewProps {
+  controller: RegisteredWebController;
+  /** Window position of the host's box; display rectangles are window coordinates. */
+  hostOrigin: HostOrigin;
+  /** Process-wide remote debugging; undefined leaves the web view's default. */
+  debuggingEnabled: boolean | undefined;
+}
+
+interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+}
+
+function useControllerRevision(controller: RegisteredWebController): number {
+  const [revision, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.subscribe(bump), [controller]);
+  return revision;
+}
+
+export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: HostedWebViewProps) {
+  useControllerRevision(controller);
+  const webView = useRef<WebViewHandle | null>(null);
+
+  useEffect(
+    () =>
+      controller.attachSurface({
+        runScript(script, runId) {
+          const handle = webView.current;
+          if (!handle) return;
+          // Two evaluations, in order: the marker still runs when the script throws.
+          handle.injectJavaScript(script);
+          handle.injectJavaScript(completionScript(runId));
+        },
+        goBack() {
+          webView.current?.goBack();
+        },
+        // A web view whose render process died cannot load again; it has to be rebuilt.
+        reload: () => false,
+      }),
+    [controller],
+  );
+
+  const handlers = useMemo(
+    () => ({
+      onLoadStart(event: WebViewNavigationEvent) {
+        controller.reportHistory(event.nativeEvent.canGoBack);
+        controller.reportPageStarted(event.nativeEvent.url);
+      },
+      onLoadProgress(event: WebViewProgressEvent) {
+        controller.reportProgress(event.nativeEvent.progress);
+      },
+      // Android reports a failed main-frame load as finished too, then as an error:
+      // `onLoad` comes once per load either way (`onLoadEnd` would come twice).
+      onLoad(event: WebViewNavigationEvent) {
+        controller.reportHistory(event.nativeEvent.canGoBack);
+        controller.reportPageFinished(event.nativeEvent.url);
+      },
+      onError(event: WebViewErrorEvent) {
+        // Keep the web view's own error page instead of the library's overlay.
+        event.preventDefault();
+        const { description, url, code } = event.nativeEvent;
+        controller.reportResourceError({ description, url, code });
+      },
+      onHttpError(event: WebViewHttpErrorEvent) {
+        const { description, url, statusCode } = event.nativeEvent;
+        controller.reportResourceError({ description, url, code: statusCode });
+      },
+      onNavigationStateChange(state: WebViewNavigation) {
+        controller.reportHistory(state.canGoBack);
+      },
+      onMessage(event: WebViewMessageEvent) {
+        const message = parsePageMessage(event.nativeEvent.data);
+        if (!message) return;
+        if (message.kind === 'done') controller.reportScriptDone(message.runId);
+        else controller.reportChannelMessage(message.channel, message.text, originOf(event.nativeEvent.url));
+      },
+      onRenderProcessGone() {
+        controller.reportWebViewLost();
+      },
+      onShouldStartLoadWithRequest(request: ShouldStartLoadRequest) {
+        const decision = decideNavigation(request.url);
+        if (decision === 'system') openInSystem(request.url);
+        return decision === 'load';
+      },
+    }),
+    [controller],
+  );
+
+  const { settings, source, placement } = controller;
+  const pageScript = channelScript(controller.channelNames);
+  const box: ViewStyle = placement
+    ? {
+        left: placement.x - hostOrigin.x,
+        top: placement.y - hostOrigin.y,
+        width: placement.width,
+        height: placement.height,
+        zIndex: 1,
+      }
+    : styles.parked;
+
+  return (
+    <View
+      style={[styles.box, box]}
+      pointerEvents={placement ? 'auto' : 'none'}
+      collapsable={false}
+      testID={`hosted-web-view-${controller.id}`}
+    >
+      <WebView
+        ref={(handle: WebViewHandle | null) => {
+          webView.current = handle;
+        }}
+        style={[styles.fill, { backgroundColor: css(settings.backgroundColor) }]}
+        containerStyle={styles.fill}
+        source={source ?? undefined}
+        javaScriptEnabled={settings.javaScriptEnabled}
+        mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+        userAgent={settings.userAgent ?? undefined}
+        webviewDebuggingEnabled={debuggingEnabled}
+        injectedJavaScriptBeforeContentLoaded={pageScript}
+        injectedJavaScript={pageScript}
+        // Every navigation goes through the link policy; the whitelist is a prefix match, no trust check.
+        originWhitelist={ALL_ORIGINS}
+        onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+        onLoadStart={handlers.onLoadStart}
+        onLoadProgress={handlers.onLoadProgress}
+        onLoad={handlers.onLoad}
+        onError={handlers.onError}
+        onHttpError={handlers.onHttpError}
+        onNavigationStateChange={handlers.onNavigationStateChange}
+        onMessage={handlers.onMessage}
+        onRenderProcessGone={handlers.onRenderProcessGone}
+        // Payment and 3-D Secure pages opened with window.open or target=_blank stay in this web view.
+        setSupportMultipleWindows={false}
+        javaScriptCanOpenWindowsAutomatically
+        paymentRequestEnabled
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        geolocationEnabled={false}
+        androidLayerType="none"
+        startInLoadingState={false}
+      />
+    </View>
+  );
+}
+
+const ALL_ORIGINS = ['*'];
+
+const styles = StyleSheet.create({
+  box: { position: 'absolute', direction: 'ltr' },
+  parked: { left: 0, top: 0, right: 0, bottom: 0, zIndex: 0 },
+  fill: { flex: 1 },
+});

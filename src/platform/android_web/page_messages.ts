@@ -1,0 +1,70 @@
+// What travels between the app and pages over react-native-webview's bridge.
+// The page side only ever sees `window.ReactNativeWebView.postMessage(text)`;
+// every message the app sends itself is a JSON envelope tagged with `varno`.
+
+/** A parsed message from the page. */
+export type PageMessage =
+  | { kind: 'channel'; channel: string; text: string }
+  | { kind: 'done'; runId: number };
+
+const TAG = 'varno';
+
+/**
+ * The script that installs `window.<name>.postMessage(text)` for each channel.
+ * Safe to run any number of times on a page; non-string texts are dropped.
+ */
+export function channelScript(names: readonly string[]): string {
+  if (names.length === 0) return '';
+  return `(function () {
+  var names = ${JSON.stringify(names)};
+  names.forEach(function (name) {
+    var existing = window[name];
+    if (existing && existing.__varnoChannel === name) return;
+    window[name] = {
+      __varnoChannel: name,
+      postMessage: function (text) {
+        if (typeof text !== 'string') return;
+        var bridge = window.ReactNativeWebView;
+        if (!bridge || typeof bridge.postMessage !== 'function') return;
+        bridge.postMessage(JSON.stringify({ ${TAG}: 'channel', channel: name, text: text }));
+      }
+    };
+  });
+})();
+true;`;
+}
+
+/** Run after a script: tells the app that the script before it has finished. */
+export function completionScript(runId: number): string {
+  return `(function () {
+  var bridge = window.ReactNativeWebView;
+  if (bridge && typeof bridge.postMessage === 'function') {
+    bridge.postMessage(JSON.stringify({ ${TAG}: 'done', run: ${Math.trunc(runId)} }));
+  }
+})();
+true;`;
+}
+
+/** Reads a bridge message; anything that is not one of the app's own envelopes gives null. */
+export function parsePageMessage(data: unknown): PageMessage | null {
+  if (typeof data !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const envelope = value as Record<string, unknown>;
+  if (envelope[TAG] === 'channel') {
+    const { channel, text } = envelope;
+    if (typeof channel !== 'string' || typeof text !== 'string') return null;
+    return { kind: 'channel', channel, text };
+  }
+  if (envelope[TAG] === 'done') {
+    const { run } = envelope;
+    if (typeof run !== 'number' || !Number.isInteger(run)) return null;
+    return { kind: 'done', runId: run };
+  }
+  return null;
+}
