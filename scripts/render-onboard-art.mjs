@@ -58,7 +58,7 @@ function drawSlide({ n, width: W, height: H }) {
     const x = parseInt(a.slice(1), 16);
     const y = parseInt(b.slice(1), 16);
     const ch = (s) => Math.round(((x >> s) & 255) * (1 - t) + ((y >> s) & 255) * t);
-    return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
+    return `#${((ch(16) << 16) | (ch(8) << 8) | ch(0)).toString(16).padStart(6, '0')}`;
   };
 
   const vertical = (stops, y0 = 0, y1 = H) => {
@@ -349,50 +349,59 @@ function drawSlide({ n, width: W, height: H }) {
   };
 
   if (n === 1) {
-    // Runway: an olive hall, a receding paper catwalk, three figures walking into a lime spot.
+    // Runway: an olive hall, a receding paper catwalk, three figures walking out of a lime spot.
+    const top = H * 0.36;
     ctx.fillStyle = vertical([
-      [0, mix(C.olive, '#000000', 0.25)],
-      [0.45, C.olive],
+      [0, mix(C.olive, '#000000', 0.3)],
+      [0.36, C.olive],
+      [0.7, mix(C.olive, C.night, 0.7)],
       [1, C.night],
     ]);
     ctx.fillRect(0, 0, W, H);
-    // back wall panels
+    // back wall panels, fading into the floor line
     for (let i = 0; i < 9; i++) {
-      ctx.fillStyle = rgba(C.paper, 0.025 + (i % 2) * 0.02);
-      ctx.fillRect(i * 120, 0, 60, H * 0.52);
+      ctx.fillStyle = vertical([
+        [0, rgba(C.paper, 0.03 + (i % 2) * 0.025)],
+        [1, rgba(C.paper, 0)],
+      ], 0, top);
+      ctx.fillRect(i * 120 + 30, 0, 60, top);
     }
-    glow(W * 0.5, H * 0.2, 760, C.lime, 0.34);
-    beam(W * 0.5, 60, W * 0.5, 520, 0, H * 0.78, C.lime, 0.16);
-    beam(W * 0.12, 20, W * 0.3, 240, 0, H * 0.7, C.paper, 0.07);
-    beam(W * 0.88, 20, W * 0.7, 240, 0, H * 0.7, C.paper, 0.07);
+    glow(W * 0.5, H * 0.16, 820, C.lime, 0.36);
+    beam(W * 0.5, 70, W * 0.5, 560, 0, H * 0.62, C.lime, 0.18);
+    beam(W * 0.1, 16, W * 0.28, 260, 0, H * 0.58, C.paper, 0.08);
+    beam(W * 0.9, 16, W * 0.72, 260, 0, H * 0.58, C.paper, 0.08);
     // catwalk in perspective
-    const top = H * 0.5;
     const g = ctx.createLinearGradient(0, top, 0, H);
-    g.addColorStop(0, mix(C.paper, C.olive, 0.55));
-    g.addColorStop(0.5, mix(C.paper, C.night, 0.75));
+    g.addColorStop(0, mix(C.paper, C.olive, 0.45));
+    g.addColorStop(0.35, mix(C.paper, C.night, 0.7));
     g.addColorStop(1, C.night);
     ctx.fillStyle = g;
     ctx.beginPath();
     ctx.moveTo(W * 0.42, top);
     ctx.lineTo(W * 0.58, top);
-    ctx.lineTo(W * 1.15, H);
-    ctx.lineTo(-W * 0.15, H);
+    ctx.lineTo(W * 1.2, H);
+    ctx.lineTo(-W * 0.2, H);
     ctx.closePath();
     ctx.fill();
-    ctx.strokeStyle = rgba(C.lime, 0.5);
+    ctx.strokeStyle = rgba(C.lime, 0.55);
     ctx.lineWidth = 3;
     ctx.beginPath();
     ctx.moveTo(W * 0.42, top);
-    ctx.lineTo(-W * 0.15, H);
+    ctx.lineTo(-W * 0.2, H);
     ctx.moveTo(W * 0.58, top);
-    ctx.lineTo(W * 1.15, H);
+    ctx.lineTo(W * 1.2, H);
     ctx.stroke();
-    // figures, far to near
-    figure(W * 0.6, H * 0.335, 0.36, mix(C.paper, C.olive, 0.3), '#d9c3ae', C.lime, 10);
-    figure(W * 0.39, H * 0.3, 0.52, C.night, '#c9a688', C.paper, -16);
-    figure(W * 0.62, H * 0.215, 0.78, mix(C.lime, C.olive, 0.25), '#b98c6c', C.night, 22);
-    glow(W * 0.62, H * 0.2, 300, C.paper, 0.12);
-    grain(10);
+    // pools of light on the floor
+    ctx.save();
+    ctx.scale(1, 0.22);
+    glow(W * 0.5, (top + 90) / 0.22, 260, C.lime, 0.5);
+    glow(W * 0.6, (H * 0.54) / 0.22, 420, C.lime, 0.45);
+    ctx.restore();
+    // figures, far to near; a figure is about 905 units tall
+    figure(W * 0.5, top + 90 - 905 * 0.36, 0.36, mix(C.paper, C.olive, 0.25), '#d9c3ae', C.lime, 8);
+    figure(W * 0.37, H * 0.47 - 905 * 0.56, 0.56, mix(C.night, C.paper, 0.08), '#c9a688', C.paper, -14);
+    figure(W * 0.62, H * 0.54 - 905 * 0.9, 0.9, mix(C.lime, C.olive, 0.2), '#b98c6c', C.night, 22);
+    grain(8);
   } else if (n === 2) {
     // The rail: garments on hangers against a night studio wall, with fabric falling behind.
     ctx.fillStyle = vertical([
@@ -401,12 +410,13 @@ function drawSlide({ n, width: W, height: H }) {
       [1, mix(C.night, '#000000', 0.3)],
     ]);
     ctx.fillRect(0, 0, W, H);
-    drape(-40, 0, W + 80, H * 0.7, C.olive, C.lime, 11, 140);
+    drape(-40, 0, W + 80, H, C.olive, C.lime, 11, 140);
     ctx.fillStyle = vertical([
       [0, rgba(C.night, 0)],
-      [1, rgba(C.night, 0.9)],
-    ], H * 0.3, H * 0.72);
-    ctx.fillRect(0, H * 0.3, W, H * 0.42);
+      [0.5, rgba(C.night, 0.75)],
+      [1, rgba(C.night, 0.95)],
+    ], H * 0.25, H);
+    ctx.fillRect(0, H * 0.25, W, H * 0.75);
     glow(W * 0.55, H * 0.28, 700, C.lime, 0.22);
     // lit circle behind the rail
     ctx.fillStyle = rgba(C.paper, 0.08);
@@ -426,13 +436,35 @@ function drawSlide({ n, width: W, height: H }) {
     hung(W * 0.44, railY, 1.0, 'coat', C.olive, C.lime);
     hung(W * 0.72, railY, 1.0, 'dress', mix(C.lime, C.olive, 0.1), C.paper);
     hung(W * 0.98, railY, 0.92, 'shirt', mix(C.night, C.paper, 0.25), C.paper);
-    // size-swatch dots: filter chips in the abstract
-    for (let i = 0; i < 4; i++) {
-      ctx.fillStyle = i === 1 ? C.lime : rgba(C.paper, 0.22);
-      ctx.beginPath();
-      ctx.arc(W * 0.2 + i * 92, H * 0.53, 26, 0, Math.PI * 2);
-      ctx.fill();
-    }
+    // a lime swing tag on the coat's sleeve
+    ctx.strokeStyle = rgba(C.paper, 0.8);
+    ctx.lineWidth = 3;
+    ctx.beginPath();
+    ctx.moveTo(W * 0.44 + 150, railY + 430);
+    ctx.quadraticCurveTo(W * 0.44 + 150, railY + 500, W * 0.44 + 104, railY + 548);
+    ctx.stroke();
+    ctx.save();
+    ctx.translate(W * 0.44 + 100, railY + 544);
+    ctx.rotate(0.22);
+    ctx.shadowColor = 'rgba(0,0,0,0.45)';
+    ctx.shadowBlur = 24;
+    ctx.shadowOffsetY = 10;
+    ctx.fillStyle = C.lime;
+    ctx.beginPath();
+    ctx.moveTo(-34, 0);
+    ctx.lineTo(34, 0);
+    ctx.lineTo(34, 120);
+    ctx.lineTo(-34, 120);
+    ctx.closePath();
+    ctx.fill();
+    ctx.shadowColor = 'transparent';
+    ctx.fillStyle = C.olive;
+    ctx.beginPath();
+    ctx.arc(0, 18, 7, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillRect(-20, 52, 40, 6);
+    ctx.fillRect(-20, 70, 28, 6);
+    ctx.restore();
     grain(10);
   } else {
     // Checkout: a stack of bags in a lime light, speed lines sweeping across.
@@ -462,20 +494,42 @@ function drawSlide({ n, width: W, height: H }) {
       ctx.fillStyle = g;
       ctx.fillRect(x, y, len, 4 + rand() * 8);
     }
-    // fabric sweep under the bags
+    // fabric sweep under the bags: satin ribbons, each with a lit crest
     ctx.save();
-    ctx.translate(0, H * 0.4);
-    for (let i = 0; i < 7; i++) {
-      ctx.fillStyle = mix(C.olive, i % 2 ? C.lime : C.paper, 0.08 + i * 0.04);
+    ctx.translate(0, H * 0.43);
+    for (let i = 0; i < 6; i++) {
+      const lift = i * 46;
+      const tint = i % 2 ? mix(C.olive, C.lime, 0.18 + i * 0.05) : mix(C.olive, C.night, 0.35 - i * 0.04);
+      const ribbon = ctx.createLinearGradient(0, lift - 80, 0, lift + 260);
+      ribbon.addColorStop(0, mix(tint, C.lime, 0.35));
+      ribbon.addColorStop(0.25, tint);
+      ribbon.addColorStop(1, mix(tint, C.night, 0.6));
+      ctx.fillStyle = ribbon;
       ctx.beginPath();
-      ctx.moveTo(-50, 120 + i * 40);
-      ctx.bezierCurveTo(W * 0.3, -60 + i * 30, W * 0.6, 260 + i * 20, W + 60, 40 + i * 36);
-      ctx.lineTo(W + 60, 900);
-      ctx.lineTo(-50, 900);
+      ctx.moveTo(-50, 110 + lift);
+      ctx.bezierCurveTo(W * 0.3, -70 + lift, W * 0.62, 250 + lift, W + 60, 30 + lift);
+      ctx.lineTo(W + 60, H);
+      ctx.lineTo(-50, H);
       ctx.closePath();
       ctx.fill();
+      ctx.strokeStyle = rgba(C.lime, 0.22 - i * 0.025);
+      ctx.lineWidth = 3;
+      ctx.beginPath();
+      ctx.moveTo(-50, 110 + lift);
+      ctx.bezierCurveTo(W * 0.3, -70 + lift, W * 0.62, 250 + lift, W + 60, 30 + lift);
+      ctx.stroke();
     }
     ctx.restore();
+    // soft contact shadow where the bags stand
+    ctx.save();
+    ctx.scale(1, 0.16);
+    glow(W * 0.48, (H * 0.485) / 0.16, 520, '#000000', 0.55);
+    ctx.restore();
+    ctx.fillStyle = vertical([
+      [0, rgba(C.night, 0)],
+      [1, rgba(C.night, 0.85)],
+    ], H * 0.45, H);
+    ctx.fillRect(0, H * 0.45, W, H * 0.55);
     bag(W * 0.14, H * 0.24, 360, 440, C.paper, C.night, -0.08);
     bag(W * 0.5, H * 0.28, 330, 400, C.olive, C.lime, 0.06);
     bag(W * 0.32, H * 0.33, 300, 360, C.lime, C.olive, 0.0);
