@@ -1,0 +1,81 @@
+#!/usr/bin/env node
+// npm run preview [-- options]: builds the web export of the app and serves it
+// under /app/ next to a storefront at /, on 127.0.0.1, until stopped.
+//
+//   --port N               port to listen on (default 8088; 0 picks a free one)
+//   --storefront DIR       serve this static storefront build instead of the demo
+//   --ready-delay MS       demo storefront: ms until it posts "ready"; "never" for no "ready"
+//   --first-byte-delay MS  hold every storefront page response for MS before it starts
+//   --no-build             reuse the existing export (see --out)
+//   --out DIR              where the web export is written and read (default dist/web-preview)
+//
+// Endpoints for tools: GET /__varno/stats (request counters, DELETE resets them),
+// GET /__varno/last-request (the last storefront page request as the storefront saw it).
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+const require = createRequire(import.meta.url);
+const { DEFAULT_EXPORT, DEFAULT_PORT, buildWebExport, startPreviewServer } = require('./preview_server.js');
+
+function fail(message) {
+  console.error(`preview: ${message}`);
+  process.exit(2);
+}
+
+function milliseconds(name, raw, { allowNever = false } = {}) {
+  if (raw === undefined) return undefined;
+  if (allowNever && raw === 'never') return null;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) fail(`--${name} takes a whole number of milliseconds${allowNever ? ' or "never"' : ''}`);
+  return value;
+}
+
+let parsed;
+try {
+  parsed = parseArgs({
+    options: {
+      port: { type: 'string' },
+      storefront: { type: 'string' },
+      'ready-delay': { type: 'string' },
+      'first-byte-delay': { type: 'string' },
+      'no-build': { type: 'boolean', default: false },
+      out: { type: 'string' },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+    strict: true,
+  }).values;
+} catch (error) {
+  fail(error.message);
+}
+
+if (parsed.help) {
+  const text = (await import('node:fs')).readFileSync(new URL(import.meta.url), 'utf8');
+  console.log(text.split('\n').slice(1, 15).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
+  process.exit(0);
+}
+
+const port = parsed.port === undefined ? DEFAULT_PORT : Number(parsed.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) fail('--port takes a port number');
+const appDir = path.resolve(parsed.out ?? DEFAULT_EXPORT);
+
+if (!parsed['no-build']) {
+  console.log('preview: building the web app…');
+  await buildWebExport({ outputDir: appDir, port });
+}
+
+const server = await startPreviewServer({
+  port,
+  appDir,
+  storefrontDir: parsed.storefront,
+  readyDelay: milliseconds('ready-delay', parsed['ready-delay'], { allowNever: true }),
+  firstByteDelay: milliseconds('first-byte-delay', parsed['first-byte-delay']),
+}).catch((error) => fail(error.message));
+
+console.log(`preview: storefront ${server.url}`);
+console.log(`preview: VARNO Shop ${server.appUrl}`);
+console.log('preview: press Ctrl+C to stop');
+
+const stop = () => server.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

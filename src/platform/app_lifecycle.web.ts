@@ -1,0 +1,17 @@
+// In the browser the back button and Escape act as the system back key, and
+// leaving the app shows that it was closed.
+import { addBackListener } from './browser_back';
+import { updateShell } from './preview_shell';
+import type { AppLifecycle, BackSubscription } from './types';
+
+export const appLifecycle: AppLifecycle = {
+  onBackRequest(onBack: () => void): BackSubscription {
+    return { remove: addBackListener(onBack) };
+  },
+  exit(): void {
+    updateShell({ closed: true });
+  },
+  reportError(error: unknown): void {
+    console.error(error);
+  },
+};

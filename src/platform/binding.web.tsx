@@ -1,0 +1,139 @@
+// The browser preview's binding: the app in a simulated phone, whose system-bar
+// insets come from the URL (?insetTop=..&insetBottom=..) or from
+// `window.__varnoPreview.setInsets(top, bottom)` at run time.
+import { registerRootComponent } from 'expo';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { I18nManager, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppConfig } from '../config/app_config';
+import { Palette, css } from '../config/palette';
+import { installBackSources } from './browser_back';
+import { installPreviewControls, useShell } from './preview_shell';
+import type { UiBinding } from './types';
+
+export const APP_TITLE = 'VARNO Shop';
+const PHONE = { width: 412, height: 892 };
+
+let mounted: (show: (frame: ComponentType) => void) => void = () => {};
+const mountedOnce = new Promise<(frame: ComponentType) => void>((resolve) => {
+  mounted = resolve;
+});
+let show: ((frame: ComponentType) => void) | null = null;
+
+function Root() {
+  const [Frame, setFrame] = useState<ComponentType | null>(null);
+  const shell = useShell();
+  const { width, height } = useWindowDimensions();
+  useEffect(() => mounted((frame) => setFrame(() => frame)), []);
+  const insets = useMemo(
+    () => ({ top: shell.insetTop, bottom: shell.insetBottom, left: 0, right: 0 }),
+    [shell.insetTop, shell.insetBottom],
+  );
+  const frame = useMemo(() => ({ x: 0, y: 0, width, height }), [width, height]);
+  if (shell.closed) return <ClosedScreen />;
+  return (
+    <SafeAreaFrameContext.Provider value={frame}>
+      <SafeAreaInsetsContext.Provider value={insets}>{Frame ? <Frame /> : null}</SafeAreaInsetsContext.Provider>
+    </SafeAreaFrameContext.Provider>
+  );
+}
+
+/** What is left on the screen once the app has asked to be left. */
+function ClosedScreen() {
+  return (
+    <View testID="app-closed" style={styles.closed}>
+      <Text style={styles.closedTitle}>{APP_TITLE} was closed</Text>
+      <Pressable accessibilityRole="button" onPress={() => window.location.reload()} style={styles.reopen}>
+        <Text style={styles.reopenLabel}>Open again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * On a wide screen the app runs in a phone-sized frame of its own page, so that
+ * the app's window really is the size of a phone.
+ */
+function DeviceFrame() {
+  const src = useMemo(() => {
+    const url = new URL(window.location.href);
+    url.searchParams.set('device', 'inner');
+    return url.href;
+  }, []);
+  useEffect(() => {
+    // Escape pressed next to the phone is meant for the phone.
+    const forward = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const inner = document.querySelector<HTMLIFrameElement>('iframe[data-varno-device]')?.contentWindow;
+      inner?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    };
+    window.addEventListener('keydown', forward);
+    return () => window.removeEventListener('keydown', forward);
+  }, []);
+  return (
+    <View style={styles.desk}>
+      <View style={styles.phone}>
+        <iframe
+          data-varno-device=""
+          title={APP_TITLE}
+          src={src}
+          style={{ width: PHONE.width, height: PHONE.height, border: 0, display: 'block' }}
+        />
+      </View>
+    </View>
+  );
+}
+
+function wantsDeviceFrame(): boolean {
+  const params = new URLSearchParams(window.location.search);
+  if (params.has('device')) return params.get('device') === 'frame';
+  return window.self === window.top && window.innerWidth > 600;
+}
+
+export const binding: UiBinding = {
+  async initialize(): Promise<void> {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+    if (wantsDeviceFrame()) {
+      // Only the frame runs here; the app starts in the phone inside it.
+      registerRootComponent(DeviceFrame);
+      await new Promise<never>(() => {});
+    }
+    I18nManager.allowRTL(false);
+    I18nManager.forceRTL(false);
+    // The storefront is served from the page's own origin by the preview server,
+    // whatever port it runs on; it is validated like the build setting.
+    AppConfig.useShopOrigin(`${window.location.origin}/`);
+    installPreviewControls();
+    installBackSources();
+    registerRootComponent(Root);
+    show = await mountedOnce;
+  },
+  showFrame(frame: ComponentType): void {
+    if (!show) throw new Error('showFrame before the UI binding was initialised');
+    show(frame);
+  },
+};
+
+const styles = StyleSheet.create({
+  closed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#000000',
+    gap: 20,
+  },
+  closedTitle: { color: '#ffffff', fontSize: 18, fontWeight: '600' },
+  reopen: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 99, backgroundColor: css(Palette.lime) },
+  reopenLabel: { color: css(Palette.olive), fontWeight: '700' },
+  desk: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2b2f36' },
+  phone: {
+    width: PHONE.width + 24,
+    height: PHONE.height + 24,
+    padding: 12,
+    borderRadius: 36,
+    backgroundColor: '#0d0f12',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,72 @@
+// State of the browser preview's simulated phone: the system-bar insets and
+// whether the app has been closed. Used by the .web platform files only.
+import { useSyncExternalStore } from 'react';
+
+export interface ShellState {
+  insetTop: number;
+  insetBottom: number;
+  closed: boolean;
+}
+
+export const DEFAULT_INSETS = { top: 24, bottom: 48 } as const;
+
+function insetFrom(params: URLSearchParams, name: string, fallback: number): number {
+  const raw = params.get(name);
+  const value = raw === null || raw.trim() === '' ? NaN : Number(raw);
+  return Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+function initialState(): ShellState {
+  const params = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
+  return {
+    insetTop: insetFrom(params, 'insetTop', DEFAULT_INSETS.top),
+    insetBottom: insetFrom(params, 'insetBottom', DEFAULT_INSETS.bottom),
+    closed: false,
+  };
+}
+
+let state: ShellState = initialState();
+const listeners = new Set<() => void>();
+
+export function shellState(): ShellState {
+  return state;
+}
+
+export function updateShell(change: Partial<ShellState>): void {
+  state = { ...state, ...change };
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function useShell(): ShellState {
+  return useSyncExternalStore(subscribe, shellState, shellState);
+}
+
+/** Test and console hooks: `window.__varnoPreview.setInsets(top, bottom)`. */
+export interface PreviewControls {
+  setInsets(top: number, bottom: number): void;
+  readonly insets: { top: number; bottom: number };
+  readonly closed: boolean;
+}
+
+export function installPreviewControls(): void {
+  const controls: PreviewControls = {
+    setInsets(top: number, bottom: number) {
+      if (![top, bottom].every((v) => Number.isFinite(v) && v >= 0)) {
+        throw new Error('insets must be finite numbers of 0 or more');
+      }
+      updateShell({ insetTop: top, insetBottom: bottom });
+    },
+    get insets() {
+      return { top: state.insetTop, bottom: state.insetBottom };
+    },
+    get closed() {
+      return state.closed;
+    },
+  };
+  (window as unknown as { __varnoPreview: PreviewControls }).__varnoPreview = controls;
+}
