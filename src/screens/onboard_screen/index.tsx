@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -8,6 +8,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -66,6 +67,8 @@ export function OnboardScreen({ onDone }: { onDone: () => void }) {
   const state = useScreenState(() => new OnboardScreenState(() => onDoneRef.current()));
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
+  const { width, height } = measured ?? window;
   const { page, pageController } = state;
 
   useEffect(() => {
@@ -76,12 +79,19 @@ export function OnboardScreen({ onDone }: { onDone: () => void }) {
     });
   }, []);
 
-  useEffect(() => pageController.setWidth(window.width), [pageController, window.width]);
+  useEffect(() => pageController.setWidth(width), [pageController, width]);
+
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const size = nativeEvent.layout;
+    if (size.width !== measured?.width || size.height !== measured?.height) {
+      setMeasured({ width: size.width, height: size.height });
+    }
+  };
 
   const offsetOf = (event: NativeSyntheticEvent<NativeScrollEvent>) => event.nativeEvent.contentOffset.x;
 
   return (
-    <View testID="onboard-screen" style={styles.page}>
+    <View testID="onboard-screen" style={styles.page} onLayout={onLayout}>
       <ScrollView
         testID="onboard-pager"
         ref={pageController.attachView}
@@ -97,7 +107,7 @@ export function OnboardScreen({ onDone }: { onDone: () => void }) {
         style={StyleSheet.absoluteFill}
       >
         {SLIDES.map((slide, index) => (
-          <View key={slide.title} style={{ width: window.width }}>
+          <View key={slide.title} style={{ width, height }}>
             <OnboardSlideView slide={slide} index={index} />
           </View>
         ))}
