@@ -169,7 +169,10 @@ const DOT_CURRENT = css(Palette.lime);
 
 function PageDot({ index, current }: { index: number; current: boolean }) {
   const progress = useRef(new Animated.Value(current ? 1 : 0)).current;
+  const shown = useRef(current);
   useEffect(() => {
+    if (shown.current === current) return;
+    shown.current = current;
     const animation = Animated.timing(progress, {
       toValue: current ? 1 : 0,
       duration: DOT_DURATION,
