@@ -22,6 +22,8 @@ module.exports = {
       transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
       transformIgnorePatterns,
       testTimeout: 60000,
+      // The journeys under test/e2e share one web export of the app, built here once per run.
+      globalSetup: '<rootDir>/test/e2e/global_setup.js',
     },
   ],
 };

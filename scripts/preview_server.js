@@ -288,6 +288,10 @@ async function startPreviewServer(options = {}) {
     const file = candidate && (await fileAt(candidate));
     if (file && file.endsWith('.html')) return serveStorefrontPage(req, res, file, url);
     if (file) return serveStatic(req, res, storefrontDir, url.pathname);
+    if (url.pathname === '/favicon.ico') {
+      res.writeHead(204, { 'Cache-Control': 'no-cache' });
+      return res.end();
+    }
     return sendText(res, 404, 'not found');
   }
 

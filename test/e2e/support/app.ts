@@ -1,0 +1,206 @@
+// Drives the browser preview of the app in Debian's Chromium: an in-process
+// preview server on a free port, a phone-sized page, and helpers to look into
+// the storefront's iframe.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { launchChromium } from '../../support/chromium';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startPreviewServer } = require('../../../scripts/preview_server.js') as {
+  startPreviewServer(options: Record<string, unknown>): Promise<PreviewServer>;
+};
+
+export interface PreviewServer {
+  url: string;
+  appUrl: string;
+  port: number;
+  settings: { readyDelay: number | null; firstByteDelay: number };
+  stats(): { documentRequests: number; requests: number; appRequests: number; cookiePurges: number };
+  lastRequest(): {
+    url: string;
+    userAgent: string | null;
+    headers: Record<string, string>;
+    fromApp: boolean;
+    cookies: string[];
+  } | null;
+  close(): Promise<void>;
+}
+
+export const PHONE = { width: 412, height: 892 };
+export const EXPORT_DIR = path.resolve(__dirname, '../../../dist/web-e2e');
+const RESULTS = path.resolve(__dirname, '../../../test-results/e2e');
+
+export const ONBOARD_KEY = 'varno_nestra_onboard_v1';
+export const STAMP_KEY = 'varno_web_cache_v';
+
+export interface Rig {
+  server: PreviewServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startRig(settings: { readyDelay?: number | null } = {}): Promise<Rig> {
+  const server = await startPreviewServer({ port: 0, appDir: EXPORT_DIR, readyDelay: settings.readyDelay ?? 400 });
+  const browser = await launchChromium();
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  /** Saves a screenshot of the whole phone as test-results/e2e/<journey>/<nn>-<step>.png. */
+  shot(step: string): Promise<void>;
+}
+
+/**
+ * A fresh browser profile with a phone viewport. `storage` is written into the
+ * origin's localStorage (as the app's preference store encodes it: JSON) before
+ * the app's first start.
+ */
+export async function newSession(rig: Rig, journey: string, storage: Record<string, unknown> = {}): Promise<Session> {
+  const context = await rig.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: false });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  if (Object.keys(storage).length > 0) {
+    // Any page of the origin will do to seed its storage; the storefront's own
+    // script would set cookies, so a plain file of the origin is used.
+    await page.goto(`${rig.server.url}shop.css`);
+    await page.evaluate((entries) => {
+      Object.keys(entries).forEach(function (key) {
+        localStorage.setItem(key, JSON.stringify(entries[key]));
+      });
+    }, storage);
+  }
+  const dir = path.join(RESULTS, journey);
+  mkdirSync(dir, { recursive: true });
+  let count = 0;
+  return {
+    context,
+    page,
+    errors,
+    async shot(step: string) {
+      count += 1;
+      await page.screenshot({ path: path.join(dir, `${String(count).padStart(2, '0')}-${step}.png`) });
+    },
+  };
+}
+
+/** Records, from the first script on, which screens the app mounted, in order. */
+export async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    // Plain ES5 inside: this function runs in the page as written after compilation.
+    var seen: string[] = [];
+    (window as unknown as { __screens: string[] }).__screens = seen;
+    var ids = ['splash-screen', 'onboard-screen', 'shop-screen'];
+    new MutationObserver(function () {
+      for (var i = 0; i < ids.length; i += 1) {
+        var id = ids[i];
+        if (document.querySelector('[data-testid="' + id + '"]') && seen[seen.length - 1] !== id) seen.push(id);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export async function screensSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __screens?: string[] }).__screens ?? []);
+}
+
+export async function openApp(rig: Rig, page: Page, query = ''): Promise<void> {
+  await page.goto(`${rig.server.appUrl}${query}`);
+}
+
+/** The storefront frame that the shop screen displays (visible iframe). */
+export async function shopFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('iframe[data-varno-web-view][style*="visibility: visible"]', {
+    state: 'attached',
+  });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('the displayed web view has no frame');
+  return frame;
+}
+
+export interface VeilState {
+  present: boolean;
+  opacity: number;
+  blocksTouches: boolean;
+  progress: number | null;
+}
+
+export async function veil(page: Page): Promise<VeilState> {
+  return page.evaluate(() => {
+    const node = document.querySelector<HTMLElement>('[data-testid="shop-veil"]');
+    if (!node) return { present: false, opacity: 0, blocksTouches: false, progress: null };
+    const style = getComputedStyle(node);
+    // The bar's filled part against its track.
+    const track = node.querySelector<HTMLElement>('[role="progressbar"]');
+    const fill = track?.firstElementChild as HTMLElement | null | undefined;
+    const progress =
+      track && fill ? Math.round((fill.getBoundingClientRect().width / track.getBoundingClientRect().width) * 100) / 100 : null;
+    return {
+      present: true,
+      opacity: Number(style.opacity),
+      blocksTouches: style.pointerEvents !== 'none',
+      progress,
+    };
+  });
+}
+
+/** Waits until the veil has faded out completely and lets touches through. */
+export async function waitForReveal(page: Page, timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const node = document.querySelector<HTMLElement>('[data-testid="shop-veil"]');
+      if (!node) return false;
+      const style = getComputedStyle(node);
+      return Number(style.opacity) === 0 && style.pointerEvents === 'none';
+    },
+    undefined,
+    { timeout },
+  );
+}
+
+/** What the bridge left in the storefront page. */
+export async function pageBridgeState(frame: Frame) {
+  return frame.evaluate(() => {
+    const root = document.documentElement;
+    const demo = (window as unknown as { __VARNO_DEMO__?: { nativeBridge: number; requestWarm: number } })
+      .__VARNO_DEMO__;
+    return {
+      flag: (window as unknown as { __VARNO_NESTRA__?: boolean }).__VARNO_NESTRA__ === true,
+      rootClasses: root.className.split(' ').filter(Boolean).sort(),
+      bodyClasses: document.body.className.split(' ').filter(Boolean).sort(),
+      insetTop: root.style.getPropertyValue('--nestra-inset-top'),
+      insetBottom: root.style.getPropertyValue('--nestra-inset-bottom'),
+      safeT: root.style.getPropertyValue('--safe-t'),
+      safeB: root.style.getPropertyValue('--safe-b'),
+      onboarded: localStorage.getItem('varno-onboarded-v2'),
+      pwaInstalled: localStorage.getItem('varno-pwa-installed'),
+      overlays: document.querySelectorAll('[data-onboard-overlay]').length,
+      apkBars: document.querySelectorAll('[data-mobile-apk-bar]').length,
+      apkButtons: document.querySelectorAll('[data-apk-download]').length,
+      bodyOverflow: document.body.style.overflow,
+      hooks: demo ? { nativeBridge: demo.nativeBridge, requestWarm: demo.requestWarm } : null,
+      path: location.pathname + location.search,
+    };
+  });
+}
+
+export async function cookieNames(context: BrowserContext, url: string): Promise<Record<string, string>> {
+  const cookies = await context.cookies(url);
+  return Object.fromEntries(cookies.map((c) => [c.name, c.value]));
+}
