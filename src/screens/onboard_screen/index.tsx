@@ -103,6 +103,7 @@ export function OnboardScreen({ onDone }: { onDone: () => void }) {
         scrollEventThrottle={16}
         onScroll={(event) => pageController.handleScroll(offsetOf(event))}
         onScrollBeginDrag={() => pageController.handleDragStart()}
+        onScrollEndDrag={(event) => pageController.handleDragEnd(offsetOf(event))}
         onMomentumScrollEnd={(event) => pageController.handleSettled(offsetOf(event))}
         style={StyleSheet.absoluteFill}
       >

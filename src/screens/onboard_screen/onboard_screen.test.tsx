@@ -123,14 +123,29 @@ it('"Next" pages over 340 ms, ease-out, and the screen follows only when the pag
   expect(onDone).not.toHaveBeenCalled();
 });
 
-it('does not move on scroll events alone, only when the swipe comes to rest', async () => {
+it('follows a swipe only once the pager comes to rest on a page', async () => {
   await renderScreen();
-  await fireEvent.scroll(screen.getByTestId('onboard-pager'), {
-    nativeEvent: { contentOffset: { x: WIDTH * 0.8, y: 0 } },
-  });
+  const pager = screen.getByTestId('onboard-pager');
+  const at = (x: number) => ({ nativeEvent: { contentOffset: { x, y: 0 } } });
+  await fireEvent(pager, 'scrollBeginDrag', at(0));
+  await fireEvent.scroll(pager, at(WIDTH));
   expect(badge()).toHaveTextContent('01');
-  await swipeTo(1);
+  await fireEvent(pager, 'scrollEndDrag', at(WIDTH * 0.7));
+  await fireEvent.scroll(pager, at(WIDTH * 0.9));
+  expect(badge()).toHaveTextContent('01');
+  await fireEvent(pager, 'momentumScrollEnd', at(WIDTH));
   expect(badge()).toHaveTextContent('02');
+
+  // Let go exactly on a page: no momentum follows, the release settles it.
+  await fireEvent(pager, 'scrollBeginDrag', at(WIDTH));
+  await fireEvent(pager, 'scrollEndDrag', at(WIDTH * 2));
+  expect(badge()).toHaveTextContent('03');
+
+  // A scroll without a finger that stops on a page (snapping in a browser).
+  await fireEvent.scroll(pager, at(WIDTH * 0.4));
+  expect(badge()).toHaveTextContent('03');
+  await fireEvent.scroll(pager, at(0));
+  expect(badge()).toHaveTextContent('01');
 });
 
 it('"Get Started" on the last slide calls onDone once and does not page', async () => {

@@ -22,6 +22,7 @@ export class PagerController {
   private settledPage = 0;
   private animation: Animated.CompositeAnimation | null = null;
   private released = false;
+  private dragging = false;
 
   constructor(
     private readonly pageCount: number,
@@ -74,18 +75,34 @@ export class PagerController {
     });
   }
 
-  /** The ScrollView's own scroll events; ignored while we drive it. */
+  /**
+   * The ScrollView's own scroll events; ignored while we drive it. Without a
+   * finger on it, a pager standing exactly on a page has come to rest there
+   * (a browser's scroll snapping reports no momentum end).
+   */
   handleScroll(x: number): void {
-    if (!this.animation) this.x = x;
+    if (this.animation) return;
+    this.x = x;
+    if (!this.dragging && this.onPage(x)) this.settle(x);
   }
 
   /** A finger took the pager: it wins over a running animation. */
   handleDragStart(): void {
+    this.dragging = true;
     this.stop();
+  }
+
+  /** The finger let go; released exactly on a page, no momentum follows. */
+  handleDragEnd(x: number): void {
+    this.dragging = false;
+    if (this.animation) return;
+    this.x = x;
+    if (this.onPage(x)) this.settle(x);
   }
 
   /** The pager came to rest at `x` after a swipe. */
   handleSettled(x: number): void {
+    this.dragging = false;
     if (this.animation) return;
     this.x = x;
     this.settle(x);
@@ -110,6 +127,10 @@ export class PagerController {
     const running = this.animation;
     this.animation = null;
     running?.stop();
+  }
+
+  private onPage(x: number): boolean {
+    return this.width > 0 && Math.abs(x - Math.round(x / this.width) * this.width) < 0.5;
   }
 
   private clamp(index: number): number {
