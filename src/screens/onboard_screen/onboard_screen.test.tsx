@@ -3,6 +3,7 @@ import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { OnboardScreen, SLIDES } from './index';
+import { coverTopCentre } from './onboard_slide_view';
 
 const WIDTH = Dimensions.get('window').width;
 
@@ -180,4 +181,23 @@ it('shows the olive placeholder for a picture that cannot be loaded, with the te
   expect(screen.getByTestId('onboard-picture-1')).toBeTruthy();
   expect(screen.getByText('Discover Trends')).toBeTruthy();
   expect(screen.getByText(SLIDES[0].body)).toBeTruthy();
+});
+
+describe('slide picture', () => {
+  it.each([
+    ['a wide slide: full width, cropped at the bottom', { width: 600, height: 800 }, { left: 0, top: 0, width: 600, height: 1333.33 }],
+    ['a narrow slide: full height, cropped on both sides', { width: 360, height: 900 }, { left: -22.5, top: 0, width: 405, height: 900 }],
+  ])('covers %s', (_label, frame, box) => {
+    const got = coverTopCentre(frame, 1080 / 2400);
+    (Object.keys(box) as (keyof typeof box)[]).forEach((key) => expect(got[key]).toBeCloseTo(box[key], 1));
+  });
+
+  it('is laid out to cover the slide from its top edge', async () => {
+    await renderScreen();
+    const { top, width, height } = StyleSheet.flatten(screen.getByTestId('onboard-picture-0').props.style);
+    const window = Dimensions.get('window');
+    expect(top).toBe(0);
+    expect(width).toBeGreaterThanOrEqual(window.width);
+    expect(height).toBeGreaterThanOrEqual(window.height);
+  });
 });
