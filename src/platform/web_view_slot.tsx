@@ -27,5 +27,12 @@ export function WebViewSlot({ controller, style }: WebViewDisplayProps) {
     });
   }, [registered, token]);
 
-  return <View ref={ref} style={style} collapsable={false} pointerEvents="none" onLayout={measure} />;
+  return <View
+      ref={ref}
+      style={style}
+      collapsable={false}
+      pointerEvents="none"
+      onLayout={measure}
+      testID={registered ? `web-view-display-${registered.id}` : undefined}
+    />;
 }

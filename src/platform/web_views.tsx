@@ -48,7 +48,14 @@ function Host() {
   }, []);
 
   return (
-    <View ref={box} style={StyleSheet.absoluteFill} pointerEvents="box-none" collapsable={false} onLayout={measure}>
+    <View
+      ref={box}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      collapsable={false}
+      onLayout={measure}
+      testID="web-view-host"
+    >
       {controllers.map((controller) => (
         <HostedWebView
           key={webViewKey(controller)}

@@ -136,6 +136,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         ref={(handle: WebViewHandle | null) => {
           webView.current = handle;
         }}
+        testID={`web-view-${controller.id}`}
         style={[styles.fill, { backgroundColor: css(settings.backgroundColor) }]}
         containerStyle={styles.fill}
         source={source ?? undefined}
