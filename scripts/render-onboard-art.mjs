@@ -523,16 +523,41 @@ function drawSlide({ n, width: W, height: H }) {
     // soft contact shadow where the bags stand
     ctx.save();
     ctx.scale(1, 0.16);
-    glow(W * 0.48, (H * 0.485) / 0.16, 520, '#000000', 0.55);
+    glow(W * 0.48, (H * 0.505) / 0.16, 560, '#000000', 0.6);
     ctx.restore();
     ctx.fillStyle = vertical([
       [0, rgba(C.night, 0)],
       [1, rgba(C.night, 0.85)],
     ], H * 0.45, H);
     ctx.fillRect(0, H * 0.45, W, H * 0.55);
-    bag(W * 0.14, H * 0.24, 360, 440, C.paper, C.night, -0.08);
-    bag(W * 0.5, H * 0.28, 330, 400, C.olive, C.lime, 0.06);
-    bag(W * 0.32, H * 0.33, 300, 360, C.lime, C.olive, 0.0);
+    bag(W * 0.14, H * 0.26, 360, 440, C.paper, C.night, -0.08);
+    bag(W * 0.5, H * 0.3, 330, 400, C.olive, C.lime, 0.06);
+    bag(W * 0.32, H * 0.355, 300, 360, C.lime, C.olive, 0.0);
+    // a payment card leaning on the stack
+    ctx.save();
+    ctx.translate(W * 0.66, H * 0.455);
+    ctx.rotate(-0.26);
+    ctx.shadowColor = 'rgba(0,0,0,0.55)';
+    ctx.shadowBlur = 50;
+    ctx.shadowOffsetY = 24;
+    const card = ctx.createLinearGradient(0, 0, 320, 200);
+    card.addColorStop(0, mix(C.night, C.olive, 0.3));
+    card.addColorStop(1, C.night);
+    ctx.fillStyle = card;
+    ctx.beginPath();
+    ctx.roundRect(0, 0, 320, 200, 22);
+    ctx.fill();
+    ctx.shadowColor = 'transparent';
+    ctx.fillStyle = rgba(C.lime, 0.9);
+    ctx.fillRect(0, 44, 320, 30);
+    ctx.fillStyle = rgba(C.paper, 0.75);
+    ctx.beginPath();
+    ctx.roundRect(28, 110, 56, 40, 8);
+    ctx.fill();
+    ctx.fillStyle = rgba(C.paper, 0.35);
+    ctx.fillRect(110, 124, 120, 10);
+    ctx.fillRect(110, 146, 80, 10);
+    ctx.restore();
     grain(10);
   }
   return canvas;
