@@ -401,7 +401,7 @@ describe('links', () => {
     ['file:///data/data/app/secret', false, null],
     ['content://media/external/1', false, null],
   ])('%s: load in the web view %s, system gets %s', async (url, load, opened) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const controller = await profiled();
     await render(<App />);
     expect(latest(controller).props.onShouldStartLoadWithRequest({ url, navigationType: 'other' })).toBe(load);
@@ -414,7 +414,9 @@ describe('links', () => {
       'intent://pay/#Intent;scheme=bankapp;package=com.bank;S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay;end';
     const openURL = jest
       .spyOn(Linking, 'openURL')
-      .mockImplementation(async (url: string) => (url.startsWith('intent:') ? Promise.reject(new Error('none')) : true));
+      .mockImplementation(async (url: string) => {
+        if (url.startsWith('intent:')) throw new Error('no app for the intent');
+      });
     const controller = await profiled();
     await render(<App />);
     expect(latest(controller).props.onShouldStartLoadWithRequest({ url: intent })).toBe(false);
