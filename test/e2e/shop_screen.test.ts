@@ -1,0 +1,153 @@
+// A returning user in the browser preview: no onboarding, the veil until the
+// page is ready or 5 seconds after it loaded, and back through the storefront's
+// history until the app is left.
+import type { Frame, Page } from 'playwright-core';
+
+import {
+  ONBOARD_KEY,
+  STAMP_KEY,
+  newSession,
+  openApp,
+  recordScreens,
+  screensSeen,
+  shopFrame,
+  startRig,
+  veil,
+  waitForReveal,
+  type Rig,
+} from './support/app';
+
+jest.setTimeout(90_000);
+
+const RETURNING = { [ONBOARD_KEY]: true, [STAMP_KEY]: '3.2.8' };
+
+let rig: Rig;
+beforeAll(async () => {
+  rig = await startRig({ readyDelay: 300 });
+});
+afterAll(async () => {
+  await rig?.close();
+});
+afterEach(() => {
+  rig.server.settings.readyDelay = 300;
+});
+
+/** Clicks at the middle of `selector` in the storefront, through whatever lies on top of it. */
+async function tapThrough(page: Page, frame: Frame, selector: string): Promise<void> {
+  const box = await (await frame.waitForSelector(selector)).boundingBox();
+  if (!box) throw new Error(`${selector} is not on the screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Keeps the highest veil opacity and whether it ever took touches, from now on. */
+async function watchVeil(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const record = { maxOpacity: 0, blocked: false };
+    (window as unknown as { __veilWatch: typeof record }).__veilWatch = record;
+    const sample = () => {
+      const node = document.querySelector<HTMLElement>('[data-testid="shop-veil"]');
+      if (node) {
+        const style = getComputedStyle(node);
+        record.maxOpacity = Math.max(record.maxOpacity, Number(style.opacity));
+        if (style.pointerEvents !== 'none') record.blocked = true;
+      }
+      requestAnimationFrame(sample);
+    };
+    sample();
+  });
+}
+
+it('reveals a returning user\'s shop without onboarding, and the veil never returns on later pages', async () => {
+  const session = await newSession(rig, 'returning-start', RETURNING);
+  const { page } = session;
+  await recordScreens(page);
+  await openApp(rig, page);
+  await waitForReveal(page);
+  expect(await screensSeen(page)).toEqual(['splash-screen', 'shop-screen']);
+  await session.shot('revealed');
+
+  await watchVeil(page);
+  const frame = await shopFrame(page);
+  await frame.click('[data-product="coat"]');
+  await frame.waitForURL(/product\.html/);
+  await frame.click('[data-add-to-cart]');
+  await frame.click('[data-go-cart]');
+  await frame.waitForURL(/cart\.html/);
+  await frame.waitForSelector('[data-cart-lines] li');
+  await session.shot('cart');
+  expect(await page.evaluate(() => (window as unknown as { __veilWatch: unknown }).__veilWatch)).toEqual({
+    maxOpacity: 0,
+    blocked: false,
+  });
+  // Every finished page got the bridge again.
+  expect(await frame.evaluate(() => document.documentElement.classList.contains('is-nestra-app'))).toBe(true);
+  expect(session.errors).toEqual([]);
+  await session.context.close();
+});
+
+it('keeps the veil over a page that never posts "ready", blocking taps, and lifts it 5 seconds after the page loaded', async () => {
+  rig.server.settings.readyDelay = null;
+  const session = await newSession(rig, 'never-ready', RETURNING);
+  const { page } = session;
+  await openApp(rig, page);
+  const frame = await shopFrame(page);
+  await frame.waitForFunction(() => document.readyState === 'complete');
+  const loadedAt = Date.now();
+  await session.shot('loaded-under-veil');
+
+  await tapThrough(page, frame, '[data-product="denim"]');
+  await page.waitForTimeout(1500);
+  expect(frame.url()).toMatch(/\?native=1&appv=328$/);
+  expect(await veil(page)).toMatchObject({ opacity: 1, blocksTouches: true });
+
+  await waitForReveal(page, 15_000);
+  expect(Date.now() - loadedAt).toBeGreaterThanOrEqual(4000);
+  await session.shot('revealed-after-wait');
+
+  await tapThrough(page, frame, '[data-product="denim"]');
+  await frame.waitForURL(/product\.html\?id=denim/);
+  expect(session.errors).toEqual([]);
+  await session.context.close();
+});
+
+it('walks back through the storefront with Escape and the browser\'s back button, then leaves the app', async () => {
+  const session = await newSession(rig, 'back', RETURNING);
+  const { page } = session;
+  await openApp(rig, page);
+  await waitForReveal(page);
+  const frame = await shopFrame(page);
+  await frame.click('[data-product="tote"]');
+  await frame.waitForURL(/product\.html\?id=tote/);
+  await frame.click('[data-go-cart]');
+  await frame.waitForURL(/cart\.html/);
+  await session.shot('cart');
+
+  await page.keyboard.press('Escape');
+  await frame.waitForURL(/product\.html\?id=tote/);
+  await session.shot('back-to-product');
+
+  // The browser's back button: the joint history steps back through the storefront first.
+  await page.evaluate(() => history.back());
+  await frame.waitForURL(/\?native=1&appv=328$/);
+  await session.shot('back-to-home');
+  expect(await page.getByTestId('app-closed').count()).toBe(0);
+
+  await page.evaluate(() => history.back());
+  await page.getByText('VARNO Shop was closed').waitFor();
+  expect(await page.title()).toBe('VARNO Shop');
+  await session.shot('closed');
+  expect(session.errors).toEqual([]);
+  await session.context.close();
+});
+
+it('leaves the app on Escape when the storefront has no history', async () => {
+  const session = await newSession(rig, 'back-first-page', RETURNING);
+  const { page } = session;
+  await openApp(rig, page);
+  await waitForReveal(page);
+  await page.keyboard.press('Escape');
+  await page.getByText('VARNO Shop was closed').waitFor();
+  expect(await page.locator('iframe[data-varno-web-view]').count()).toBe(0);
+  expect(session.errors).toEqual([]);
+  await session.context.close();
+});
