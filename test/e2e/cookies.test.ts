@@ -1,0 +1,65 @@
+// The once-per-version cookie purge in the browser preview: a stamp of another
+// version clears the storefront's cookies (HttpOnly ones too) before the shop
+// loads; the running version's stamp keeps them.
+import {
+  ONBOARD_KEY,
+  STAMP_KEY,
+  cookieNames,
+  newSession,
+  openApp,
+  shopFrame,
+  startRig,
+  waitForReveal,
+  type Rig,
+} from './support/app';
+
+jest.setTimeout(90_000);
+
+let rig: Rig;
+beforeAll(async () => {
+  rig = await startRig({ readyDelay: 200 });
+});
+afterAll(async () => {
+  await rig?.close();
+});
+
+const OLD_COOKIES = [
+  { name: 'varno_demo_session', value: 'from-before', httpOnly: true },
+  { name: 'varno_demo_pref', value: 'from-before', httpOnly: false },
+  { name: 'basket', value: 'from-before', httpOnly: false },
+];
+
+it.each([
+  ['an older version', '3.2.7'],
+  ['an empty stamp', ''],
+])('clears every cookie once when the stamp holds %s, and keeps them on the next start', async (_name, stamp) => {
+  const session = await newSession(rig, `cookies-${stamp || 'empty'}`, { [ONBOARD_KEY]: true, [STAMP_KEY]: stamp });
+  const { context, page } = session;
+  await context.addCookies(OLD_COOKIES.map((cookie) => ({ ...cookie, url: rig.server.url })));
+
+  await openApp(rig, page);
+  await waitForReveal(page);
+  // The storefront's first request already came without the old cookies.
+  expect(rig.server.lastRequest()?.cookies).not.toContain('basket');
+  const fresh = await cookieNames(context, rig.server.url);
+  expect(fresh.basket).toBeUndefined();
+  // The storefront found none of its cookies and set new ones.
+  const frame = await shopFrame(page);
+  await frame.waitForSelector('[data-bridge-panel]:has-text("script cookie new, session cookie new")');
+  const set = await cookieNames(context, rig.server.url);
+  expect(set.varno_demo_session).not.toBe('from-before');
+  expect(set.varno_demo_pref).not.toBe('from-before');
+  expect(await page.evaluate((key) => localStorage.getItem(key), STAMP_KEY)).toBe('"3.2.8"');
+
+  // Same version on the next start: nothing is cleared.
+  await context.addCookies([{ name: 'basket', value: 'kept', url: rig.server.url }]);
+  const before = await cookieNames(context, rig.server.url);
+  const purges = rig.server.stats().cookiePurges;
+  await page.reload();
+  await waitForReveal(page);
+  await (await shopFrame(page)).waitForSelector('[data-bridge-panel]:has-text("script cookie kept, session cookie kept")');
+  expect(rig.server.stats().cookiePurges).toBe(purges);
+  expect(await cookieNames(context, rig.server.url)).toEqual(before);
+  expect(session.errors).toEqual([]);
+  await session.context.close();
+});
