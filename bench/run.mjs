@@ -12,7 +12,7 @@ import { createBlankApp } from './lib/blank_app.mjs';
 import { launchChromium } from './lib/chromium.mjs';
 import { bytesOf, expoExport } from './lib/export.mjs';
 import { appStart, firstPaint, newContext, storefrontAlone } from './lib/journeys.mjs';
-import { openPreview } from './lib/preview.mjs';
+import { buildPreview, openPreview } from './lib/preview.mjs';
 import { bytesByPackage } from './lib/sourcemap.mjs';
 import { serveExport } from './lib/static_server.mjs';
 import { ratio, round, row, summarize } from './lib/stats.mjs';
@@ -116,7 +116,10 @@ async function revealAndLoads(browser, server) {
     await context.close();
     const f = first[i];
     const r = returning[i];
-    log(`  run ${i + 1}: first start lag ${ms(f.fadeLagMs)} (${f.loads} loads)   returning lag ${ms(r.fadeLagMs)} (${r.loads} loads)`);
+    const detail = (x) =>
+      `fade lag ${ms(x.fadeLagMs)} (frame ${x.framesToFade} after "ready", seen by ${x.fadeStartSeenBy}), ${x.loads} storefront loads in ${x.webViews} web view(s), veil bar ${x.veilProgress.join('→')} %`;
+    log(`  run ${i + 1}: first start: ${detail(f)}`);
+    log(`         returning:   ${detail(r)}`);
   }
   const lagAll = [...first, ...returning];
   log('  From the page posting "ready" to the veil:');
@@ -162,6 +165,11 @@ async function slowReveal(browser, server) {
   log(row('app, returning start: navigation to fade start', app.map((r) => r.navToFadeMs)));
   log(row('storefront alone: navigation to "ready"', alone.map((r) => r.navToReadyMs)));
   log(row('app: navigation to fully revealed (with fade)', app.map((r) => r.navToTransparentMs)));
+  log('  Where the app\'s time goes (returning start):');
+  log(row('  app navigation to the storefront request', app.map((r) => r.storefrontNavAfterMs)));
+  log(row('  storefront in its web view: to "ready"', app.map((r) => r.storefrontToReadyMs)));
+  log(row('  "ready" to the fade start', app.map((r) => r.fadeLagMs)));
+  log(`  storefront loads per returning start: ${app.map((r) => r.loads).join(' ')}; veil bar ${app[0]?.veilProgress.join('→')} %`);
   const a = summarize(app.map((r) => r.navToFadeMs)).median;
   const b = summarize(alone.map((r) => r.navToReadyMs)).median;
   const full = summarize(app.map((r) => r.navToTransparentMs)).median;
@@ -186,6 +194,10 @@ async function splashPaint(browser, server, blankWeb) {
   log(row('app (splash): first contentful paint', app.map((r) => r.fcpMs)));
   log(row('app: splash element in the document', app.map((r) => r.splashMs)));
   log(row('blank Expo app: first contentful paint', other.map((r) => r.fcpMs)));
+  log(row('app: JS bundle downloaded', app.map((r) => r.scriptLoadedMs)));
+  log(row('blank: JS bundle downloaded', other.map((r) => r.scriptLoadedMs)));
+  log(row('app: DOMContentLoaded (bundle run)', app.map((r) => r.domContentLoadedMs)));
+  log(row('blank: DOMContentLoaded (bundle run)', other.map((r) => r.domContentLoadedMs)));
   const a = summarize(app.map((r) => r.fcpMs)).median;
   const b = summarize(other.map((r) => r.fcpMs)).median;
   log(`  ratio app / blank (medians): ${ratio(a, b)}`);
@@ -200,18 +212,28 @@ async function main() {
   const { blankWeb, out } = await builds();
   if (ONLY.has('bundles')) bundles(out);
   if (needBrowser) {
+    const t = Date.now();
+    const build = await buildPreview(work);
+    log(`  preview web app built in ${((Date.now() - t) / 1000).toFixed(1)} s for port ${build.port}`);
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
     if (ONLY.has('reveal') || ONLY.has('fcp')) {
-      const server = await openPreview({ workDir: work });
-      cleanups.push(() => server.close());
-      if (ONLY.has('reveal')) await revealAndLoads(browser, server);
-      if (ONLY.has('fcp')) await splashPaint(browser, server, blankWeb);
+      const server = await openPreview(build);
+      try {
+        if (ONLY.has('reveal')) await revealAndLoads(browser, server);
+        if (ONLY.has('fcp')) await splashPaint(browser, server, blankWeb);
+      } finally {
+        await server.close();
+      }
     }
     if (ONLY.has('slow')) {
-      const slow = await openPreview({ workDir: work, firstByteDelay: 800, readyDelay: 400 });
-      cleanups.push(() => slow.close());
-      await slowReveal(browser, slow);
+      // Same build and port, so a server of its own with the slow settings.
+      const slow = await openPreview(build, { firstByteDelay: 800, readyDelay: 400 });
+      try {
+        await slowReveal(browser, slow);
+      } finally {
+        await slow.close();
+      }
     }
   }
   log('\n== Figures ==');

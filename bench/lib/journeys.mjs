@@ -12,7 +12,20 @@ export async function newContext(browser) {
   return context;
 }
 
-const read = (page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__bench ?? null)));
+const read = (page) =>
+  page.evaluate(() => {
+    const record = JSON.parse(JSON.stringify(window.__bench ?? null));
+    if (!record) return null;
+    const nav = performance.getEntriesByType('navigation')[0];
+    const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js'));
+    record.timeOrigin = performance.timeOrigin;
+    record.timing = {
+      responseEnd: nav?.responseEnd,
+      domContentLoaded: nav?.domContentLoadedEventEnd,
+      scriptResponseEnd: scripts.length ? Math.max(...scripts.map((e) => e.responseEnd)) : NaN,
+    };
+    return record;
+  });
 
 async function waitFor(page, predicate, timeout) {
   try {
@@ -60,9 +73,21 @@ export async function appStart(context, server, { onboarding, settleMs = 1500, t
   const ready = firstReady(record);
   const veil = record?.veil ?? {};
   const fadeStartAt = veil.fadeStartAt ?? veil.transparentAt;
+  const frames = record?.frames ?? [];
+  const docs = record?.docs ?? [];
+  const firstDoc = docs.length ? Math.min(...docs.map((d) => d.navStartAt)) : NaN;
   return {
     revealed,
     loads: after - before,
+    webViews: new Set(docs.map((d) => d.frame)).size,
+    docsPerWebView: Object.entries(docs.reduce((acc, d) => ({ ...acc, [d.frame]: (acc[d.frame] ?? 0) + 1 }), {})),
+    readyFrame: ready?.frame,
+    veilProgress: veil.progress ?? [],
+    // when the first storefront navigation started, from the app's navigation
+    storefrontNavAfterMs: record ? firstDoc - record.timeOrigin : NaN,
+    // the storefront's own time to "ready", in its web view
+    storefrontToReadyMs: ready ? ready.sinceNav : NaN,
+    framesToFade: ready && fadeStartAt ? frames.filter((f) => f > ready.at && f <= fadeStartAt).length : NaN,
     readyPosts: (record?.posts ?? []).filter((p) => p.text === 'ready').length,
     fadeLagMs: ready && fadeStartAt ? fadeStartAt - ready.at : NaN,
     touchLagMs: ready && veil.touchThroughAt ? veil.touchThroughAt - ready.at : NaN,
@@ -93,5 +118,11 @@ export async function firstPaint(browser, url, { timeoutMs = 20000 } = {}) {
   await waitFor(page, () => Number.isFinite(window.__bench?.fcp), timeoutMs);
   const record = await read(page);
   await context.close();
-  return { fcpMs: record?.fcp ?? NaN, fpMs: record?.fp ?? NaN, splashMs: record?.splash?.sinceNav ?? NaN };
+  return {
+    fcpMs: record?.fcp ?? NaN,
+    fpMs: record?.fp ?? NaN,
+    splashMs: record?.splash?.sinceNav ?? NaN,
+    scriptLoadedMs: record?.timing?.scriptResponseEnd ?? NaN,
+    domContentLoadedMs: record?.timing?.domContentLoaded ?? NaN,
+  };
 }

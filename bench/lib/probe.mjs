@@ -12,12 +12,22 @@
 //   transparent and lets touches through; plus the first contentful paint.
 export function probe({ veilSelector, splashSelector, channel }) {
   const now = () => performance.timeOrigin + performance.now();
-  const rec = (window.__bench = window.__bench ?? { posts: [], veil: {}, splash: {} });
+  const rec = (window.__bench = window.__bench ?? { posts: [], docs: [], frames: [], veil: {}, splash: {} });
   let shared = null;
+  let frameId = 'top';
   try {
     shared = window.top.__bench ?? null;
+    const element = window.frameElement;
+    if (element && shared) {
+      // name each web view's frame once, so its documents and posts can be told apart
+      element.dataset.benchFrame ??= String((shared.frameCount = (shared.frameCount ?? 0) + 1));
+      frameId = element.dataset.benchFrame;
+    }
   } catch {
     shared = null;
+  }
+  if (window !== window.top && shared && location.protocol.startsWith('http')) {
+    shared.docs.push({ frame: frameId, href: location.href, at: now(), navStartAt: performance.timeOrigin });
   }
 
   // Storefront side: wrap the channel's postMessage as soon as the page defines it.
@@ -25,7 +35,7 @@ export function probe({ veilSelector, splashSelector, channel }) {
     if (!target || typeof target.postMessage !== 'function' || target.__benchWrapped) return target;
     const post = target.postMessage;
     const wrapped = function (text) {
-      const entry = { text: String(text), at: now(), sinceNav: performance.now(), href: location.href, top: window === window.top };
+      const entry = { text: String(text), at: now(), sinceNav: performance.now(), href: location.href, frame: frameId };
       rec.posts.push(entry);
       if (shared && shared !== rec) shared.posts.push(entry);
       return post.apply(this, arguments);
@@ -94,6 +104,13 @@ export function probe({ veilSelector, splashSelector, channel }) {
       if (!veil) return;
       v.foundAt ??= now();
     }
+    // the veil's bar as drawn, in percent: 5, then 10 and the page's progress for a
+    // web view of the screen's own; 72 for an adopted prewarmed one still loading
+    const track = veil.querySelector('[role="progressbar"]');
+    const fill = track?.firstElementChild;
+    const value = fill && track.offsetWidth ? Math.round((100 * fill.offsetWidth) / track.offsetWidth) : null;
+    v.progress ??= [];
+    if (value !== null && v.progress[v.progress.length - 1] !== value) v.progress.push(value);
     const style = getComputedStyle(veil);
     const opacity = parseFloat(style.opacity);
     const t = now();
@@ -123,7 +140,8 @@ export function probe({ veilSelector, splashSelector, channel }) {
       childList: true,
       subtree: true,
     });
-    const frame = () => {
+    const frame = (stamp) => {
+      if (rec.frames.length < 4000) rec.frames.push(performance.timeOrigin + stamp);
       check('frame');
       if (!v.transparentAt) requestAnimationFrame(frame);
     };
