@@ -1,7 +1,7 @@
 // The preference store in the browser: the page's localStorage, under the same
 // keys and with the same JSON encoding as AsyncStorage (which keeps its values
-// there on the web too). `?storageDelay=ms` in the app's address makes the
-// first read take that long, as a slow disk would, so the splash can be seen.
+// there on the web too). `?storageDelay=ms` in the app's address makes every
+// read of the store take that long, as a slow disk would, so the splash can be seen.
 import type { PreferenceStore, Preferences } from './types';
 
 class LocalStoragePreferenceStore implements PreferenceStore {
@@ -46,15 +46,10 @@ function readDelay(): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-let firstRead = true;
-
 export const preferences: Preferences = {
   async obtain(): Promise<PreferenceStore> {
-    if (firstRead) {
-      firstRead = false;
-      const delay = readDelay();
-      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-    }
+    const delay = readDelay();
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const storage = window.localStorage;
     const values = new Map<string, unknown>();
     for (let i = 0; i < storage.length; i += 1) {
