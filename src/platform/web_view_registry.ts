@@ -6,7 +6,8 @@
 // - `Host` renders one element per `WebViewRegistry.list()` entry, keyed by
 //   `webViewKey(controller)`, and re-renders on `WebViewRegistry.subscribe`.
 //   The element reads `controller.settings` / `controller.source` /
-//   `controller.placement` (subscribe to the controller for changes), and
+//   `controller.placement` (`useSyncExternalStore(controller.subscribe,
+//   controller.revision)` re-renders on changes), and
 //   attaches a `WebViewSurface` once mounted (`attachSurface`, returns detach).
 // - The element reports what its web view does through the `report*` methods.
 // - `Display` (see web_view_slot.tsx) reports the window rectangle it occupies
@@ -112,6 +113,7 @@ export class RegisteredWebController implements WebController {
   /** Counts documents: bumped on every page start, so runs sent to a page that went away can be settled. */
   private page = 0;
   private displays: { token: object; rect: WebViewRect | null }[] = [];
+  private changes = 0;
 
   constructor(readonly id: number) {}
 
@@ -176,10 +178,13 @@ export class RegisteredWebController implements WebController {
   // ---- For the platform's elements ----
 
   /** Calls `listener` after every change an element has to render. */
-  subscribe(listener: Listener): () => void {
+  subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
+
+  /** Counts those changes: a snapshot for `useSyncExternalStore`. */
+  readonly revision = (): number => this.changes;
 
   /** Registered channel names, in the order they were added. */
   get channelNames(): string[] {
@@ -324,6 +329,7 @@ export class RegisteredWebController implements WebController {
   }
 
   private changed(): void {
+    this.changes += 1;
     this.listeners.forEach((listener) => listener());
   }
 }

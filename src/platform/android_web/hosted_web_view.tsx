@@ -2,7 +2,7 @@
 // controller's whole life (unmounting destroys the native web view): parked it
 // fills the host behind the screens and takes no touches; displayed it is laid
 // out in the rectangle its display element reported.
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -38,14 +38,9 @@ interface WebViewHandle {
   goBack(): void;
 }
 
-function useControllerRevision(controller: RegisteredWebController): number {
-  const [revision, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => controller.subscribe(bump), [controller]);
-  return revision;
-}
-
 export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: HostedWebViewProps) {
-  useControllerRevision(controller);
+  // Also catches changes made between this render and the subscription.
+  useSyncExternalStore(controller.subscribe, controller.revision);
   const webView = useRef<WebViewHandle | null>(null);
 
   useEffect(
