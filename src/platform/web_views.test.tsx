@@ -1,7 +1,13 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking, StyleSheet, View } from 'react-native';
+
+import { AppConfig } from '../config/app_config';
+import { ShopScreen } from '../screens/shop_screen';
+import { WebViewPrewarm } from '../services/webview_prewarm';
 import { mockWebViews, type MockWebViewInstance } from './android_web/webview_mock';
+import { installFakePlatform } from './fakes';
+import { platform } from './index';
 import type { NavigationDelegates, WebController } from './types';
 import { SCRIPT_RUN_TIMEOUT_MS, WebViewRegistry } from './web_view_registry';
 import { webViews } from './web_views';
@@ -447,5 +453,50 @@ describe('cookies', () => {
     expect(CookieManager.flush).not.toHaveBeenCalled();
     await act(() => onChange('background'));
     expect(CookieManager.flush).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('with the prewarm and the shop screen', () => {
+  it('the shop screen adopts the parked storefront: same element, same request, no reload', async () => {
+    AppConfig.useShopOrigin('https://shop.example/');
+    WebViewPrewarm.reset();
+    installFakePlatform();
+    platform.webViews = webViews;
+
+    function Root({ shop }: { shop: boolean }) {
+      return (
+        <View style={{ flex: 1 }}>
+          <Host />
+          {shop ? <ShopScreen /> : null}
+        </View>
+      );
+    }
+    const view = await render(<Root shop={false} />);
+    await act(() => WebViewPrewarm.start());
+    const controller = WebViewPrewarm.warmController!;
+    const parked = latest(controller);
+    expect(parked.props.source).toEqual({ uri: SHOP_URL, headers: HEADERS });
+    expect(parked.props.userAgent).toBe(UA);
+    const source = parked.props.source;
+
+    await emit(controller, 'onMessage', {
+      data: JSON.stringify({ varno: 'channel', channel: 'VarnoWarm', text: 'ready' }),
+      url: 'https://shop.example',
+    });
+    expect(WebViewPrewarm.warm).toBe(true);
+
+    windowRects[`web-view-display-${idOf(controller)}`] = [0, 24, 400, 740];
+    await view.rerender(<Root shop />);
+    await fireEvent(screen.getByTestId(`web-view-display-${idOf(controller)}`), 'layout', { nativeEvent: { layout: {} } });
+
+    expect(WebViewPrewarm.warmController).toBeNull();
+    expect(instancesOf(controller)).toEqual([parked]);
+    expect(parked.mounts).toBe(1);
+    expect(parked.props.source).toBe(source);
+    expect(StyleSheet.flatten(screen.getByTestId(`hosted-web-view-${idOf(controller)}`).props.style)).toMatchObject({
+      top: 24,
+      height: 740,
+    });
+    expect(WebViewRegistry.list()).toHaveLength(1);
   });
 });
