@@ -23,6 +23,16 @@ afterAll(async () => {
   await rig?.close();
 });
 
+async function until<T>(probe: () => Promise<T | null>, timeout = 10_000): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 const OLD_COOKIES = [
   { name: 'varno_demo_session', value: 'from-before', httpOnly: true },
   { name: 'varno_demo_pref', value: 'from-before', httpOnly: false },
@@ -43,10 +53,12 @@ it.each([
   expect(rig.server.lastRequest()?.cookies).not.toContain('basket');
   const fresh = await cookieNames(context, rig.server.url);
   expect(fresh.basket).toBeUndefined();
-  // The storefront found none of its cookies and set new ones.
-  const frame = await shopFrame(page);
-  await frame.waitForSelector('[data-bridge-panel]:has-text("script cookie new, session cookie new")');
-  const set = await cookieNames(context, rig.server.url);
+  // The storefront found none of its cookies and set new ones (both of its web views load it,
+  // so which one set them first is open).
+  const set = await until(async () => {
+    const now = await cookieNames(context, rig.server.url);
+    return now.varno_demo_session && now.varno_demo_pref ? now : null;
+  });
   expect(set.varno_demo_session).not.toBe('from-before');
   expect(set.varno_demo_pref).not.toBe('from-before');
   expect(await page.evaluate((key) => localStorage.getItem(key), STAMP_KEY)).toBe('"3.2.8"');
