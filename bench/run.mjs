@@ -14,7 +14,7 @@ import { bytesOf, expoExport } from './lib/export.mjs';
 import { appStart, firstPaint, newContext, storefrontAlone } from './lib/journeys.mjs';
 import { buildPreview, openPreview } from './lib/preview.mjs';
 import { bytesByPackage } from './lib/sourcemap.mjs';
-import { serveExport } from './lib/static_server.mjs';
+import { profileStart, sectionLookup } from './lib/profile.mjs';
 import { ratio, round, row, summarize } from './lib/stats.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,26 +46,27 @@ async function builds() {
   const blank = createBlankApp(ROOT, { baseUrl: '/app' });
   cleanups.push(() => rmSync(blank, { recursive: true, force: true }));
   const out = (name) => path.join(work, name);
-  const steps = [
-    ['blank-web', blank, 'web', []],
-    ['blank-android', blank, 'android', []],
-  ];
+  // The web builds live under /app/ like the preview's, so the same server can serve them.
+  const web = { VARNO_WEB_BASE_URL: '/app' };
+  const steps = [['blank-web', blank, 'web', {}, []]];
+  if (ONLY.has('fcp') || ONLY.has('bundles')) {
+    steps.push(['blank-web-map', blank, 'web', {}, ['--source-maps']], ['app-web-map', ROOT, 'web', web, ['--source-maps']]);
+  }
   if (ONLY.has('bundles')) {
     steps.push(
-      ['app-android', ROOT, 'android', []],
-      ['app-web', ROOT, 'web', []],
-      ['blank-web-map', blank, 'web', ['--source-maps']],
-      ['app-web-map', ROOT, 'web', ['--source-maps']],
-      ['blank-android-js', blank, 'android', ['--no-bytecode', '--source-maps']],
-      ['app-android-js', ROOT, 'android', ['--no-bytecode', '--source-maps']],
+      ['blank-android', blank, 'android', {}, []],
+      ['app-android', ROOT, 'android', {}, []],
+      ['app-web', ROOT, 'web', web, []],
+      ['blank-android-js', blank, 'android', {}, ['--no-bytecode', '--source-maps']],
+      ['app-android-js', ROOT, 'android', {}, ['--no-bytecode', '--source-maps']],
     );
   }
-  for (const [name, dir, platformName, extra] of steps) {
+  for (const [name, dir, platformName, env, extra] of steps) {
     const t = Date.now();
-    await expoExport(dir, platformName, out(name), {}, extra);
+    await expoExport(dir, platformName, out(name), env, extra);
     log(`  ${name.padEnd(18)} built in ${((Date.now() - t) / 1000).toFixed(1)} s`);
   }
-  return { blankWeb: out('blank-web'), out };
+  return { out };
 }
 
 function mainBundle(dir, ext) {
@@ -180,15 +181,16 @@ async function slowReveal(browser, server) {
   figure('slow_reveal_with_fade_ms_median', round(full));
 }
 
-async function splashPaint(browser, server, blankWeb) {
+async function splashPaint(browser, server, out) {
   log('\n== 4. First contentful paint: app splash against a blank Expo web app ==');
-  const blank = await serveExport(blankWeb, { basePath: '/app/' });
+  // The blank app's export is served by a preview server of its own, under /app/ like the app.
+  const blank = await openPreview({ port: 0, appDir: out('blank-web') });
   cleanups.push(() => blank.close());
   const app = [];
   const other = [];
   for (let i = 0; i < RUNS; i++) {
     app.push(await firstPaint(browser, server.appUrl));
-    other.push(await firstPaint(browser, blank.url));
+    other.push(await firstPaint(browser, blank.appUrl));
     log(`  run ${i + 1}: app FCP ${ms(app[i].fcpMs)} (splash in the document at ${ms(app[i].splashMs)})   blank FCP ${ms(other[i].fcpMs)}`);
   }
   log(row('app (splash): first contentful paint', app.map((r) => r.fcpMs)));
@@ -198,18 +200,46 @@ async function splashPaint(browser, server, blankWeb) {
   log(row('blank: JS bundle downloaded', other.map((r) => r.scriptLoadedMs)));
   log(row('app: DOMContentLoaded (bundle run)', app.map((r) => r.domContentLoadedMs)));
   log(row('blank: DOMContentLoaded (bundle run)', other.map((r) => r.domContentLoadedMs)));
+  log(row('app: cookie purge request sent (first start)', app.map((r) => r.purgeStartMs)));
+  log(row('app: cookie purge answered', app.map((r) => r.purgeEndMs)));
   const a = summarize(app.map((r) => r.fcpMs)).median;
   const b = summarize(other.map((r) => r.fcpMs)).median;
   log(`  ratio app / blank (medians): ${ratio(a, b)}`);
   figure('splash_fcp_ms_median', round(a));
   figure('blank_fcp_ms_median', round(b));
   figure('splash_fcp_ratio', ratio(a, b));
+  await profiles(browser, out);
+}
+
+/** CPU time by package from navigation to first paint, for the app and the blank app. */
+async function profiles(browser, out) {
+  const app = await openPreview({ port: 0, appDir: out('app-web-map') });
+  const blank = await openPreview({ port: 0, appDir: out('blank-web-map') });
+  cleanups.push(() => app.close(), () => blank.close());
+  const subjects = [
+    ['app', app, out('app-web-map')],
+    ['blank', blank, out('blank-web-map')],
+  ].map(([name, server, dir]) => {
+    const file = mainBundle(dir, '.js');
+    return { name, server, bundleName: path.basename(file), lookup: sectionLookup(`${file}.map`, ROOT), runs: [] };
+  });
+  for (let i = 0; i < RUNS; i++) {
+    for (const s of subjects) s.runs.push(await profileStart(browser, s.server.appUrl, s.lookup, s.bundleName));
+  }
+  const median = (s, key) => summarize(s.runs.map((m) => m.get(key) ?? 0)).median;
+  const keys = new Set(subjects.flatMap((s) => s.runs.flatMap((m) => [...m.keys()])));
+  const table = [...keys]
+    .map((k) => [k, median(subjects[0], k), median(subjects[1], k)])
+    .sort((x, y) => y[1] - x[1]);
+  const total = (s) => summarize(s.runs.map((m) => [...m.values()].reduce((a, b) => a + b, 0))).median;
+  log(`  Main-thread CPU from navigation to first paint, median of ${RUNS} profiles (app ${round(total(subjects[0]))} ms, blank ${round(total(subjects[1]))} ms):`);
+  for (const [k, a, b] of table.slice(0, 14)) log(`    ${k.padEnd(44)} app ${String(round(a)).padStart(7)} ms   blank ${String(round(b)).padStart(7)} ms`);
 }
 
 async function main() {
   log(`VARNO Shop bench: ${RUNS} runs each, alternating; work dir ${work}`);
   const needBrowser = ['reveal', 'slow', 'fcp'].some((k) => ONLY.has(k));
-  const { blankWeb, out } = await builds();
+  const { out } = await builds();
   if (ONLY.has('bundles')) bundles(out);
   if (needBrowser) {
     const t = Date.now();
@@ -221,7 +251,7 @@ async function main() {
       const server = await openPreview(build);
       try {
         if (ONLY.has('reveal')) await revealAndLoads(browser, server);
-        if (ONLY.has('fcp')) await splashPaint(browser, server, blankWeb);
+        if (ONLY.has('fcp')) await splashPaint(browser, server, out);
       } finally {
         await server.close();
       }

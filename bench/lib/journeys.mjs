@@ -24,6 +24,8 @@ const read = (page) =>
       domContentLoaded: nav?.domContentLoadedEventEnd,
       scriptResponseEnd: scripts.length ? Math.max(...scripts.map((e) => e.responseEnd)) : NaN,
     };
+    const purge = record.calls?.find((c) => c.url.includes('/__varno/clear-cookies'));
+    if (purge) record.timing.purge = { start: purge.start, end: purge.end };
     return record;
   });
 
@@ -124,5 +126,7 @@ export async function firstPaint(browser, url, { timeoutMs = 20000 } = {}) {
     splashMs: record?.splash?.sinceNav ?? NaN,
     scriptLoadedMs: record?.timing?.scriptResponseEnd ?? NaN,
     domContentLoadedMs: record?.timing?.domContentLoaded ?? NaN,
+    purgeStartMs: record?.timing?.purge?.start ?? NaN,
+    purgeEndMs: record?.timing?.purge?.end ?? NaN,
   };
 }

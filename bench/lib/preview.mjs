@@ -32,7 +32,7 @@ export async function buildPreview(workDir, port) {
   return { port: chosen, appDir };
 }
 
-/** Starts the preview server for a build from buildPreview. */
+/** Starts the preview server for a build from buildPreview (or any web export under /app/ on a port). */
 export async function openPreview(build, { readyDelay, firstByteDelay } = {}) {
   const { startPreviewServer } = require(path.join(ROOT, 'scripts/preview_server.js'));
   const server = await startPreviewServer({ port: build.port, appDir: build.appDir, readyDelay, firstByteDelay });

@@ -67,7 +67,17 @@ export function probe({ veilSelector, splashSelector, channel }) {
 
   if (window !== window.top) return;
 
-  // App side (and any top-level document): paints, the splash and the veil.
+  // App side (and any top-level document): the preview's own requests, paints, the splash and the veil.
+  rec.calls = [];
+  const fetch0 = window.fetch;
+  window.fetch = function (input, init) {
+    const url = String(input && input.url ? input.url : input);
+    const call = { url, start: performance.now(), end: null };
+    if (url.includes('/__varno/')) rec.calls.push(call);
+    const pending = fetch0.apply(this, arguments);
+    pending.then(() => (call.end = performance.now()), () => (call.end = performance.now()));
+    return pending;
+  };
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {

@@ -2,12 +2,14 @@
 // (Metro writes an index map: one section per module, in bundle order).
 import { readFileSync } from 'node:fs';
 
-function packageOf(source, projectRoot) {
+export function packageOf(source, projectRoot) {
+  if (source.includes('@expo/cli/build/metro-require')) return '(metro runtime)';
   const at = source.lastIndexOf('node_modules/');
   if (at < 0) {
-    if (source.startsWith('__')) return '(metro prelude)';
-    const rootAt = projectRoot ? source.indexOf(projectRoot.replace(/^\/+/, '').replace(/\/?$/, '/')) : -1;
-    const clean = rootAt >= 0 ? source.slice(rootAt + projectRoot.replace(/^\/+/, '').replace(/\/?$/, '/').length) : source;
+    if (source.startsWith('__') || source.startsWith('\0')) return '(metro runtime)';
+    const root = (projectRoot ?? '').replace(/^\/+/, '').replace(/\/?$/, '/');
+    let clean = source.replace(/^(\.\.\/)+/, '').replace(/^\/+/, '');
+    if (root !== '/' && clean.startsWith(root)) clean = clean.slice(root.length);
     return `(app) ${clean.split('/').slice(0, 2).join('/')}`;
   }
   const parts = source.slice(at + 'node_modules/'.length).split('/');
