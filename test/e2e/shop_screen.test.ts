@@ -132,6 +132,12 @@ it('walks back through the storefront with Escape and the browser\'s back button
   await session.shot('back-to-home');
   expect(await page.getByTestId('app-closed').count()).toBe(0);
 
+  // An entry the page adds itself (pushState) is walked back like the others.
+  await frame.evaluate(() => history.pushState({ filter: 'lime' }, '', '?native=1&appv=328&filter=lime'));
+  await page.keyboard.press('Escape');
+  await frame.waitForURL(/\?native=1&appv=328$/);
+  expect(await page.getByTestId('app-closed').count()).toBe(0);
+
   await page.evaluate(() => history.back());
   await page.getByText('VARNO Shop was closed').waitFor();
   expect(await page.title()).toBe('VARNO Shop');

@@ -1,0 +1,103 @@
+// The preview server on its own: storefront pages get the early channel script,
+// the app's request profile reaches the storefront, cookies are purged, the
+// counters count, and nothing outside the served folders can be read.
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { injectEarlyScript, startPreviewServer } = require('../../scripts/preview_server.js');
+
+interface Server {
+  url: string;
+  settings: { readyDelay: number | null; firstByteDelay: number };
+  stats(): Record<string, number>;
+  close(): Promise<void>;
+}
+
+let server: Server;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'varno-preview-'));
+  const app = path.join(dir, 'app');
+  const shop = path.join(dir, 'shop');
+  mkdirSync(app);
+  mkdirSync(path.join(shop, 'sub'), { recursive: true });
+  writeFileSync(path.join(app, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(path.join(shop, 'index.html'), '<!doctype html><html><head><title>x</title></head><body>home</body></html>');
+  writeFileSync(path.join(shop, 'sub', 'bare.html'), '<p>no head</p>');
+  writeFileSync(path.join(shop, 'style.css'), 'body{}');
+  writeFileSync(path.join(dir, 'secret.txt'), 'secret');
+  server = await startPreviewServer({ port: 0, appDir: app, storefrontDir: shop, readyDelay: 250 });
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+it('puts the channel script first into every storefront page, with the ready delay', async () => {
+  const home = await (await fetch(server.url)).text();
+  expect(home.indexOf('<script data-varno-preview>')).toBe(home.indexOf('<head>') + '<head>'.length);
+  expect(home).toContain('"readyDelay":250');
+  expect(home).toContain('window.VarnoWarm');
+  const bare = await (await fetch(`${server.url}sub/bare.html`)).text();
+  expect(bare.startsWith('<script data-varno-preview>')).toBe(true);
+  expect(injectEarlyScript('<!DOCTYPE html><p>x</p>', '<s>')).toBe('<!DOCTYPE html><s><p>x</p>');
+  const css = await (await fetch(`${server.url}style.css`)).text();
+  expect(css).toBe('body{}');
+});
+
+it('presents the app\'s user agent and headers to the storefront request they were announced for', async () => {
+  const target = `${server.url}?native=1&appv=328`;
+  await fetch(`${server.url}__varno/app-request`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ url: target, userAgent: 'App/1', headers: { Pragma: 'no-cache' } }),
+  });
+  const page = await (await fetch(target)).text();
+  expect(page).toContain('"userAgent":"App/1"');
+  const seen = await (await fetch(`${server.url}__varno/last-request`)).json();
+  expect(seen).toMatchObject({ url: target, userAgent: 'App/1', headers: { Pragma: 'no-cache' }, fromApp: true });
+  // Announced once, used once.
+  await fetch(target);
+  expect((await (await fetch(`${server.url}__varno/last-request`)).json()).fromApp).toBe(false);
+});
+
+it('expires every cookie the browser sends to the purge', async () => {
+  const response = await fetch(`${server.url}__varno/clear-cookies`, {
+    method: 'POST',
+    headers: { Cookie: 'a=1; session=2' },
+  });
+  expect(response.headers.getSetCookie()).toEqual([
+    expect.stringMatching(/^a=; Path=\/; Max-Age=0/),
+    expect.stringMatching(/^session=; Path=\/; Max-Age=0/),
+  ]);
+});
+
+it('counts storefront page requests until reset, and holds pages for the first-byte delay', async () => {
+  await fetch(`${server.url}__varno/stats`, { method: 'DELETE' });
+  await fetch(server.url);
+  await fetch(`${server.url}style.css`);
+  expect((await (await fetch(`${server.url}__varno/stats`)).json()).documentRequests).toBe(1);
+  server.settings.firstByteDelay = 300;
+  const started = Date.now();
+  await fetch(server.url);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  server.settings.firstByteDelay = 0;
+  expect(server.stats().documentRequests).toBe(2);
+});
+
+it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/app/../../secret.txt', '/app/%2e%2e%2f%2e%2e%2fsecret.txt'])(
+  'refuses %s, which lies outside the served folders',
+  async (route) => {
+    const response = await fetch(`${server.url.replace(/\/$/, '')}${route}`);
+    expect(await response.text()).not.toBe('secret');
+  },
+);
+
+it('serves the app under /app/ and falls back to its index for app routes', async () => {
+  const redirect = await fetch(`${server.url}app`, { redirect: 'manual' });
+  expect(redirect.status).toBe(302);
+  expect(await (await fetch(`${server.url}app/some/route`)).text()).toContain('id="root"');
+  expect((await fetch(`${server.url}app/missing.js`)).status).toBe(404);
+});
