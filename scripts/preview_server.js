@@ -285,7 +285,9 @@ async function startPreviewServer(options = {}) {
       return served || sendText(res, 404, 'not found');
     }
     const candidate = safeJoin(storefrontDir, url.pathname);
-    const file = candidate && (await fileAt(candidate));
+    let file = candidate && (await fileAt(candidate));
+    // A single-page storefront answers its own routes from its index page.
+    if (!file && candidate && !path.extname(url.pathname)) file = await fileAt(path.join(storefrontDir, 'index.html'));
     if (file && file.endsWith('.html')) return serveStorefrontPage(req, res, file, url);
     if (file) return serveStatic(req, res, storefrontDir, url.pathname);
     if (url.pathname === '/favicon.ico') {

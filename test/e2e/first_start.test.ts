@@ -49,6 +49,8 @@ it('takes a new user through the slides with Next to the revealed storefront, an
   await page.waitForSelector('[data-testid="shop-veil"]');
   const loading = await veil(page);
   expect(loading).toMatchObject({ opacity: 1, blocksTouches: true });
+  expect(loading.progress).toBeGreaterThan(0);
+  expect(loading.progress).toBeLessThan(1);
   await session.shot('veil');
 
   await waitForReveal(page);

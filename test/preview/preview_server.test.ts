@@ -43,6 +43,9 @@ it('puts the channel script first into every storefront page, with the ready del
   const bare = await (await fetch(`${server.url}sub/bare.html`)).text();
   expect(bare.startsWith('<script data-varno-preview>')).toBe(true);
   expect(injectEarlyScript('<!DOCTYPE html><p>x</p>', '<s>')).toBe('<!DOCTYPE html><s><p>x</p>');
+  // A route of a single-page storefront gets its index page.
+  expect(await (await fetch(`${server.url}products/coat`)).text()).toContain('<body>home</body>');
+  expect((await fetch(`${server.url}missing.css`)).status).toBe(404);
   const css = await (await fetch(`${server.url}style.css`)).text();
   expect(css).toBe('body{}');
 });
