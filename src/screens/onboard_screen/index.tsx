@@ -76,6 +76,8 @@ export function OnboardScreen({ onDone }: { onDone: () => void }) {
       statusBarIcons: 'light',
       statusBarColor: Palette.transparent,
       navigationBarColor: Palette.night,
+      // The light-content style: light navigation buttons on the night bar.
+      navigationBarIcons: 'light',
     });
   }, []);
 

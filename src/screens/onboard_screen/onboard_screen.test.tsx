@@ -78,6 +78,7 @@ it('paints the bars for the dark screen', async () => {
     statusBarIcons: 'light',
     statusBarColor: 0x00000000,
     navigationBarColor: 0xff141e32,
+    navigationBarIcons: 'light',
   });
 });
 

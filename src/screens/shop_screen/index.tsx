@@ -35,6 +35,8 @@ export function ShopScreen() {
       statusBarIcons: 'dark',
       statusBarColor: Palette.transparent,
       navigationBarColor: Palette.paper,
+      // The dark-content style: dark navigation buttons on the paper bar.
+      navigationBarIcons: 'dark',
     });
   }, []);
 

@@ -102,7 +102,7 @@ describe('fresh web view', () => {
     });
     expect(controller().userAgent).toBe(AppConfig.userAgent);
     expect(fake.webViews.debuggingEnabled).toBe(false);
-    expect(fake.systemBars.style).toEqual({ statusBarIcons: 'dark', statusBarColor: 0, navigationBarColor: 0xfff8f9f6 });
+    expect(fake.systemBars.style).toEqual({ statusBarIcons: 'dark', statusBarColor: 0, navigationBarColor: 0xfff8f9f6, navigationBarIcons: 'dark' });
   });
 
   it('waits for the user agent but not for the debugging switch', async () => {
