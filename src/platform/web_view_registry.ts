@@ -320,6 +320,11 @@ export class RegisteredWebController implements WebController {
     }
   }
 
+  /** The web view is destroyed: its pending script runs can never complete. */
+  dispose(): void {
+    this.failRuns(new Error('The web view was released before the script completed'));
+  }
+
   private failRuns(error: Error): void {
     for (const [runId, run] of [...this.runs]) {
       this.finishRun(runId, run);
@@ -372,6 +377,7 @@ export const WebViewRegistry = {
   release(controller: WebController): void {
     if (!(controller instanceof RegisteredWebController) || !live.delete(controller.id)) return;
     generations.delete(controller.id);
+    controller.dispose();
     registryChanged();
   },
 
@@ -392,6 +398,7 @@ export const WebViewRegistry = {
 
   /** Forgets every controller (tests). */
   clear(): void {
+    live.forEach((controller) => controller.dispose());
     live.clear();
     generations.clear();
     registryChanged();

@@ -37,6 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  WebViewRegistry.clear();
   jest.useRealTimers();
 });
 
@@ -384,7 +385,7 @@ describe('render process gone', () => {
     // The rebuilt web view keeps the channel and takes scripts again.
     await post(crashed, JSON.stringify({ varno: 'channel', channel: 'VarnoWarm', text: 'ready' }));
     expect(received).toEqual(['ready']);
-    void crashed.runJavaScript('2');
+    crashed.runJavaScript('2').catch(() => {}); // settled when the test's web views are released
     expect(after.injected[0]).toBe('2');
   });
 });
