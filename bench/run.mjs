@@ -118,7 +118,8 @@ async function revealAndLoads(browser, server) {
     const f = first[i];
     const r = returning[i];
     const detail = (x) =>
-      `fade lag ${ms(x.fadeLagMs)} (frame ${x.framesToFade} after "ready", seen by ${x.fadeStartSeenBy}), ${x.loads} storefront loads in ${x.webViews} web view(s), veil bar ${x.veilProgress.join('→')} %`;
+      `fade lag ${ms(x.fadeLagMs)} (frame ${x.framesToFade} after "ready", seen by ${x.fadeStartSeenBy}), ${x.loads} storefront loads in ${x.webViews} web view(s), veil bar ${x.veilProgress.join('→')} %` +
+      (x.webViews > 1 ? `, first "ready" from web view ${x.readyFrame}, shown: ${x.shownFrame} (its own "ready" ${ms(x.revealAheadOfShownPageMs)} after the fade start)` : '');
     log(`  run ${i + 1}: first start: ${detail(f)}`);
     log(`         returning:   ${detail(r)}`);
   }
@@ -132,12 +133,23 @@ async function revealAndLoads(browser, server) {
   const lag = summarize(lagAll.map((r) => r.fadeLagMs));
   const full = summarize(lagAll.map((r) => r.transparentLagMs));
   log(`  fade-start lag median ${ms(lag.median)} = ${ratio(lag.median, FRAME_MS)} frames of 16.7 ms; full reveal median ${ms(full.median)} = ${ratio(full.median, FADE_MS)} × the 280 ms fade (${ms(full.median - FADE_MS)} over it)`);
+  const frameCounts = lagAll.reduce((acc, r) => ({ ...acc, [r.framesToFade]: (acc[r.framesToFade] ?? 0) + 1 }), {});
+  log(`  the fade's first step lands on frame ${Object.entries(frameCounts).map(([f, n]) => `${f} after "ready" in ${n}`).join(', ')} of ${lagAll.length} starts (1 = the next frame, the earliest possible)`);
+  log(row('commit of the reveal (touches pass), all starts', lagAll.map((r) => r.touchLagMs)));
+  const late = lagAll.filter((r) => r.fadeLagMs > 1000);
+  const wrongSource = lagAll.filter((r) => r.readyWithAppSource > 0 && r.webViews === 1);
+  log(`  starts whose veil lifted more than 1 s after "ready" (the 5-second fallback): ${late.length} of ${lagAll.length}` +
+    ` (returning ${returning.filter((r) => r.fadeLagMs > 1000).length} of ${returning.length}); single-web-view starts whose "ready" reached the app with the app window as its source: ${wrongSource.length}`);
+  const onTime = lagAll.filter((r) => !(r.fadeLagMs > 1000));
+  log(row('fade starts, all starts but the late ones', onTime.map((r) => r.fadeLagMs)));
   const notRevealed = lagAll.filter((r) => !r.revealed).length;
   if (notRevealed) log(`  ! ${notRevealed} start(s) did not reveal within the time-out`);
   figure('reveal_lag_ms_median', round(lag.median));
   figure('reveal_lag_ms_min', round(lag.min));
   figure('reveal_lag_ms_max', round(lag.max));
   figure('reveal_lag_frames', ratio(lag.median, FRAME_MS));
+  figure('reveal_lag_frames_to_fade_median', summarize(lagAll.map((r) => r.framesToFade)).median);
+  figure('reveal_late_starts', `${late.length}/${lagAll.length}`);
   figure('reveal_full_ms_median', round(full.median));
   figure('reveal_full_over_fade_ratio', ratio(full.median, FADE_MS));
 
@@ -171,6 +183,7 @@ async function slowReveal(browser, server) {
   log(row('  storefront in its web view: to "ready"', app.map((r) => r.storefrontToReadyMs)));
   log(row('  "ready" to the fade start', app.map((r) => r.fadeLagMs)));
   log(`  storefront loads per returning start: ${app.map((r) => r.loads).join(' ')}; veil bar ${app[0]?.veilProgress.join('→')} %`);
+  log(`  starts revealed by the 5-second fallback instead of "ready": ${app.filter((r) => r.fadeLagMs > 1000).length} of ${app.length}`);
   const a = summarize(app.map((r) => r.navToFadeMs)).median;
   const b = summarize(alone.map((r) => r.navToReadyMs)).median;
   const full = summarize(app.map((r) => r.navToTransparentMs)).median;

@@ -19,6 +19,9 @@ const read = (page) =>
     const nav = performance.getEntriesByType('navigation')[0];
     const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js'));
     record.timeOrigin = performance.timeOrigin;
+    record.shownFrames = [...document.querySelectorAll('iframe[data-bench-frame]')]
+      .filter((frame) => getComputedStyle(frame).visibility === 'visible')
+      .map((frame) => frame.dataset.benchFrame);
     record.timing = {
       responseEnd: nav?.responseEnd,
       domContentLoaded: nav?.domContentLoadedEventEnd,
@@ -58,6 +61,11 @@ async function clickText(page, text, timeout = 10000) {
  */
 export async function appStart(context, server, { onboarding, settleMs = 1500, timeoutMs = 20000 }) {
   const page = await context.newPage();
+  const consoleErrors = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') consoleErrors.push(m.text().slice(0, 300));
+  });
+  page.on('pageerror', (e) => consoleErrors.push(`pageerror: ${String(e).slice(0, 300)}`));
   const before = await server.storefrontLoads();
   await page.goto(server.appUrl, { waitUntil: 'commit' });
   if (onboarding) {
@@ -78,13 +86,21 @@ export async function appStart(context, server, { onboarding, settleMs = 1500, t
   const frames = record?.frames ?? [];
   const docs = record?.docs ?? [];
   const firstDoc = docs.length ? Math.min(...docs.map((d) => d.navStartAt)) : NaN;
+  const shown = record?.shownFrames?.[0];
+  const shownReady = (record?.posts ?? []).find((p) => p.text === 'ready' && p.frame === shown);
   return {
     revealed,
+    consoleErrors,
     loads: after - before,
     webViews: new Set(docs.map((d) => d.frame)).size,
     docsPerWebView: Object.entries(docs.reduce((acc, d) => ({ ...acc, [d.frame]: (acc[d.frame] ?? 0) + 1 }), {})),
     readyFrame: ready?.frame,
+    shownFrame: shown,
+    // > 0: the veil started to lift before the page on show had posted "ready" (another web view's did)
+    revealAheadOfShownPageMs: shownReady && fadeStartAt ? shownReady.at - fadeStartAt : NaN,
     veilProgress: veil.progress ?? [],
+    // "ready" posts that reached the app window carrying the app itself as their source
+    readyWithAppSource: (record?.arrivals ?? []).filter((a) => a.text === 'ready' && a.sourceIsApp).length,
     // when the first storefront navigation started, from the app's navigation
     storefrontNavAfterMs: record ? firstDoc - record.timeOrigin : NaN,
     // the storefront's own time to "ready", in its web view

@@ -67,7 +67,26 @@ export function probe({ veilSelector, splashSelector, channel }) {
 
   if (window !== window.top) return;
 
-  // App side (and any top-level document): the preview's own requests, paints, the splash and the veil.
+  // App side (and any top-level document): channel messages as they arrive, the
+  // preview's own requests, paints, the splash and the veil.
+  rec.arrivals = [];
+  window.addEventListener(
+    'message',
+    (event) => {
+      const data = event.data;
+      if (data && typeof data === 'object' && 'channel' in data) {
+        let frame = null;
+        try {
+          frame = event.source?.frameElement?.dataset?.benchFrame ?? null;
+        } catch {
+          frame = null;
+        }
+        // a source that is the app's own window cannot be matched to any web view
+        rec.arrivals.push({ text: String(data.text), at: now(), frame, sourceIsApp: event.source === window });
+      }
+    },
+    true,
+  );
   rec.calls = [];
   const fetch0 = window.fetch;
   window.fetch = function (input, init) {
