@@ -240,6 +240,14 @@ export class RegisteredWebController implements WebController {
     run.resolve();
   }
 
+  /** The surface could not run the script at all, for example without a page to run it in. */
+  reportScriptFailed(runId: number, error: Error): void {
+    const run = this.runs.get(runId);
+    if (!run) return;
+    this.finishRun(runId, run);
+    run.reject(error);
+  }
+
   /**
    * The web view's page is lost (its render process died). Pending script runs
    * fail; the storefront is reloaded in place if the surface can, otherwise

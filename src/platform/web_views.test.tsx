@@ -300,6 +300,22 @@ describe('run script', () => {
     await act(() => jest.advanceTimersByTime(SCRIPT_RUN_TIMEOUT_MS));
     await expect(outcome).resolves.toMatch(/did not complete/);
   });
+
+  it('fails at once, without the time-out, a run the surface could not start; other runs go on', async () => {
+    jest.useFakeTimers();
+    const controller = WebViewRegistry.create();
+    await controller.setJavaScriptMode('unrestricted');
+    const runIds: number[] = [];
+    controller.attachSurface({ runScript: (_script, runId) => runIds.push(runId), goBack() {}, reload: () => false });
+    const failed = controller.runJavaScript('1');
+    const other = controller.runJavaScript('2');
+    controller.reportScriptFailed(runIds[0], new Error('the web view has no page'));
+    await expect(failed).rejects.toThrow('the web view has no page');
+    controller.reportScriptFailed(runIds[0], new Error('again')); // already settled: ignored
+    controller.reportScriptDone(runIds[1]);
+    await expect(other).resolves.toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('display', () => {
