@@ -2,20 +2,24 @@
 // for the controller's whole life (an iframe that is moved in the document
 // reloads, so it never moves). A parked iframe is hidden behind the screens and
 // takes no clicks; a displayed one is laid over the Display element's rectangle.
+//
+// The controllers are the shared `RegisteredWebController`s; each iframe is the
+// `WebViewSurface` of its controller, follows the controller's settings, page
+// request and placement, and reports what its page does back to it.
 import { useLayoutEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { css } from '../config/palette';
 import { requestBack } from './browser_back';
-import type {
-  ChannelMessage,
-  JavaScriptMode,
-  LoadRequest,
-  NavigationDelegates,
-  WebController,
-  WebViewDisplayProps,
-  WebViews,
-} from './types';
+import type { WebController, WebViewDisplayProps, WebViews } from './types';
+import {
+  WebViewRegistry,
+  type RegisteredWebController,
+  type WebViewRect,
+  type WebViewSettings,
+  type WebViewSource,
+  type WebViewSurface,
+} from './web_view_registry';
 
 /** Where the preview server takes the app's request profile and purges cookies. */
 export const PREVIEW_ROUTES = {
@@ -38,65 +42,52 @@ function isEnvelope(data: unknown): data is ChannelEnvelope {
   return typeof record.channel === 'string' && typeof record.text === 'string';
 }
 
-/** Every live controller, and the Host element that holds their iframes. */
-const registry = {
-  controllers: new Set<IframeWebController>(),
-  container: null as HTMLElement | null,
+/** The iframe of every live controller, and the Host element that holds them. */
+const frames = new Map<RegisteredWebController, IframeSurface>();
+let container: HTMLElement | null = null;
 
-  add(controller: IframeWebController): void {
-    this.controllers.add(controller);
-    if (this.container) this.container.appendChild(controller.iframe);
-  },
-
-  attach(container: HTMLElement): void {
-    this.container = container;
-    this.controllers.forEach((controller) => container.appendChild(controller.iframe));
-  },
-
-  detach(container: HTMLElement): void {
-    if (this.container !== container) return;
-    // The Host goes only when the app is closed: its web views go with it.
-    this.controllers.forEach((controller) => controller.dispose());
-    this.controllers.clear();
-    this.container = null;
-  },
-
-  bySource(source: MessageEventSource | null): IframeWebController | undefined {
-    for (const controller of this.controllers) {
-      if (source !== null && controller.iframe.contentWindow === source) return controller;
-    }
-    return undefined;
-  },
-};
-
-let messagesInstalled = false;
-function listenForChannelMessages(): void {
-  if (messagesInstalled) return;
-  messagesInstalled = true;
+let listenersInstalled = false;
+function installListeners(): void {
+  if (listenersInstalled) return;
+  listenersInstalled = true;
+  // Only a message from a controller's own iframe reaches its channels.
   window.addEventListener('message', (event: MessageEvent) => {
-    if (!isEnvelope(event.data)) return;
-    registry.bySource(event.source)?.deliver(event.data, event.origin);
+    if (!isEnvelope(event.data) || event.source === null) return;
+    for (const frame of frames.values()) {
+      if (frame.iframe.contentWindow !== event.source) continue;
+      frame.controller.reportChannelMessage(event.data.channel, event.data.text, event.origin);
+      return;
+    }
+  });
+  // A released controller's iframe goes with it.
+  WebViewRegistry.subscribe(() => {
+    const live = new Set(WebViewRegistry.list());
+    frames.forEach((frame, controller) => {
+      if (live.has(controller)) return;
+      frames.delete(controller);
+      frame.dispose();
+    });
   });
 }
 
-class IframeWebController implements WebController {
+class IframeSurface implements WebViewSurface {
   readonly iframe: HTMLIFrameElement;
-  private readonly channels = new Map<string, (message: ChannelMessage) => void>();
-  private delegates: NavigationDelegates = {};
-  private userAgent: string | null = null;
+  private settings: WebViewSettings | null = null;
+  private source: WebViewSource | null = null;
+  private placement: WebViewRect | null | undefined = undefined;
+  private channelCount = 0;
   private watchedDocument: Document | null = null;
   private poll: ReturnType<typeof setInterval> | null = null;
   private announced = false;
-  private displayNode: HTMLElement | null = null;
-  private frameRequest: number | null = null;
   // The iframe's own history: one key per entry, stored in the entry's state.
   private entries: number[] = [];
   private index = -1;
   private nextKey = 1;
   private disposed = false;
+  private readonly unsubscribe: () => void;
+  private readonly detach: () => void;
 
-  constructor() {
-    listenForChannelMessages();
+  constructor(readonly controller: RegisteredWebController) {
     const iframe = document.createElement('iframe');
     iframe.setAttribute('title', 'Storefront');
     iframe.setAttribute('allow', 'autoplay');
@@ -111,62 +102,25 @@ class IframeWebController implements WebController {
     });
     iframe.addEventListener('load', () => this.onLoad());
     this.iframe = iframe;
-    this.park();
-    registry.add(this);
+    this.update();
+    this.unsubscribe = controller.subscribe(() => this.update());
+    this.detach = controller.attachSurface(this);
   }
 
-  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    // An iframe of our own origin always runs scripts; a sandbox would end the bridge.
-    if (mode === 'disabled') this.iframe.setAttribute('sandbox', 'allow-same-origin');
-    else this.iframe.removeAttribute('sandbox');
-  }
+  // --- WebViewSurface ------------------------------------------------------
 
-  async setBackgroundColor(argb: number): Promise<void> {
-    this.iframe.style.backgroundColor = css(argb);
-  }
-
-  async addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
-    this.channels.set(name, onMessage);
-    const win = this.reachableWindow();
-    if (win) this.defineChannels(win);
-  }
-
-  async setNavigationDelegates(delegates: NavigationDelegates): Promise<void> {
-    this.delegates = { ...delegates };
-  }
-
-  async setMediaPlaybackRequiresUserGesture(requires: boolean): Promise<void> {
-    if (requires) this.iframe.setAttribute('allow', '');
-    else this.iframe.setAttribute('allow', 'autoplay');
-  }
-
-  async setUserAgent(userAgent: string): Promise<void> {
-    // A browser frame cannot change its user agent; the preview server is told
-    // with every load request and presents it to the storefront.
-    this.userAgent = userAgent;
-  }
-
-  async loadRequest(url: string, request: LoadRequest): Promise<void> {
-    const target = new URL(url); // an address without a scheme is refused here
-    if (target.origin === window.location.origin) {
-      await announceRequest(target.href, this.userAgent, request).catch(() => {});
-    }
-    if (this.disposed) return;
-    this.delegates.onPageStarted?.(target.href);
-    this.delegates.onProgress?.(10);
-    this.announced = true;
-    this.iframe.src = target.href;
-    this.watch();
-  }
-
-  async runJavaScript(script: string): Promise<void> {
+  runScript(script: string, runId: number): void {
     const win = this.iframe.contentWindow as (Window & { eval(code: string): unknown }) | null;
-    if (!win) throw new Error('the web view has no page');
+    if (!win) {
+      this.controller.reportScriptFailed(runId, new Error('the web view has no page'));
+      return;
+    }
     let evaluate: (code: string) => unknown;
     try {
       evaluate = win.eval.bind(win);
     } catch (error) {
-      throw new Error(`the web view's page cannot be scripted: ${String(error)}`);
+      this.controller.reportScriptFailed(runId, new Error(`the web view's page cannot be scripted: ${String(error)}`));
+      return;
     }
     try {
       evaluate(script);
@@ -174,80 +128,120 @@ class IframeWebController implements WebController {
       // Like a native web view: an error inside the page's script is the page's own.
       console.warn('script error in the web view', error);
     }
+    this.controller.reportScriptDone(runId);
   }
 
-  async canGoBack(): Promise<boolean> {
-    return this.index > 0;
-  }
-
-  async goBack(): Promise<void> {
+  goBack(): void {
     if (this.index <= 0) return;
     this.reachableWindow()?.history.back();
   }
 
-  /** A message posted by this iframe's page. */
-  deliver(envelope: ChannelEnvelope, origin: string): void {
-    this.channels.get(envelope.channel)?.({ text: envelope.text, origin });
-  }
-
-  display(node: HTMLElement): () => void {
-    this.displayNode = node;
-    Object.assign(this.iframe.style, { visibility: 'visible', pointerEvents: 'auto', zIndex: '1' });
-    this.iframe.removeAttribute('aria-hidden');
-    this.iframe.tabIndex = 0;
-    const follow = () => {
-      this.position();
-      this.frameRequest = requestAnimationFrame(follow);
-    };
-    follow();
-    return () => {
-      if (this.displayNode !== node) return;
-      this.displayNode = null;
-      this.park();
-    };
+  reload(): boolean {
+    const win = this.reachableWindow();
+    if (!win) return false;
+    win.location.reload();
+    return true;
   }
 
   dispose(): void {
     this.disposed = true;
     if (this.poll) clearInterval(this.poll);
-    if (this.frameRequest !== null) cancelAnimationFrame(this.frameRequest);
+    this.poll = null;
+    this.unsubscribe();
+    this.detach();
     this.iframe.remove();
+  }
+
+  // --- following the controller -------------------------------------------
+
+  private update(): void {
+    if (this.disposed) return;
+    const { settings, source, placement } = this.controller;
+    if (settings !== this.settings) this.applySettings(settings);
+    if (placement !== this.placement) this.place(placement);
+    const channels = this.controller.channelNames.length;
+    if (channels !== this.channelCount) {
+      this.channelCount = channels;
+      const win = this.reachableWindow();
+      if (win) this.defineChannels(win);
+    }
+    if (source !== this.source) {
+      this.source = source;
+      if (source) void this.load(source);
+    }
+  }
+
+  /** Applies what changed since the last settings; a new iframe keeps its own defaults until then. */
+  private applySettings(settings: WebViewSettings): void {
+    const before = this.settings;
+    this.settings = settings;
+    if (!before) return;
+    const iframe = this.iframe;
+    if (settings.javaScriptEnabled !== before.javaScriptEnabled) {
+      // An iframe of our own origin always runs scripts; a sandbox would end the bridge.
+      if (settings.javaScriptEnabled) iframe.removeAttribute('sandbox');
+      else iframe.setAttribute('sandbox', 'allow-same-origin');
+    }
+    if (settings.mediaPlaybackRequiresUserGesture !== before.mediaPlaybackRequiresUserGesture) {
+      iframe.setAttribute('allow', settings.mediaPlaybackRequiresUserGesture ? '' : 'autoplay');
+    }
+    if (settings.backgroundColor !== before.backgroundColor) iframe.style.backgroundColor = css(settings.backgroundColor);
+    // A browser frame cannot change its user agent: the preview server is told
+    // with every load request and presents it to the storefront.
+  }
+
+  private async load(source: WebViewSource): Promise<void> {
+    let target: URL;
+    try {
+      target = new URL(source.uri);
+    } catch {
+      this.controller.reportResourceError({ description: 'The address cannot be loaded', url: source.uri });
+      return;
+    }
+    if (target.origin === window.location.origin) {
+      await announceRequest(target.href, this.controller.settings.userAgent, source.headers).catch(() => {});
+    }
+    // A newer request made while this one was announced wins.
+    if (this.disposed || this.controller.source !== source) return;
+    this.controller.reportPageStarted(target.href);
+    this.controller.reportProgress(0.1);
+    this.announced = true;
+    this.iframe.src = target.href;
+    this.watch();
   }
 
   // --- placement -----------------------------------------------------------
 
-  private park(): void {
-    if (this.frameRequest !== null) cancelAnimationFrame(this.frameRequest);
-    this.frameRequest = null;
-    // Full size so the page lays out as it will when shown, but invisible and inert.
-    Object.assign(this.iframe.style, {
-      left: '0px',
-      top: '0px',
-      width: '100%',
-      height: '100%',
-      visibility: 'hidden',
-      pointerEvents: 'none',
-      zIndex: '0',
+  private place(rect: WebViewRect | null): void {
+    this.placement = rect;
+    const iframe = this.iframe;
+    if (!rect) {
+      // Full size so the page lays out as it will when shown, but invisible and inert.
+      Object.assign(iframe.style, {
+        left: '0px',
+        top: '0px',
+        width: '100%',
+        height: '100%',
+        visibility: 'hidden',
+        pointerEvents: 'none',
+        zIndex: '0',
+      });
+      iframe.setAttribute('aria-hidden', 'true');
+      iframe.tabIndex = -1;
+      return;
+    }
+    const origin = container?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    Object.assign(iframe.style, {
+      left: `${rect.x - origin.left}px`,
+      top: `${rect.y - origin.top}px`,
+      width: `${rect.width}px`,
+      height: `${rect.height}px`,
+      visibility: 'visible',
+      pointerEvents: 'auto',
+      zIndex: '1',
     });
-    this.iframe.setAttribute('aria-hidden', 'true');
-    this.iframe.tabIndex = -1;
-  }
-
-  private position(): void {
-    const node = this.displayNode;
-    const container = registry.container;
-    if (!node || !container) return;
-    const target = node.getBoundingClientRect();
-    const origin = container.getBoundingClientRect();
-    const style = this.iframe.style;
-    const left = `${target.left - origin.left}px`;
-    const top = `${target.top - origin.top}px`;
-    const width = `${target.width}px`;
-    const height = `${target.height}px`;
-    if (style.left !== left) style.left = left;
-    if (style.top !== top) style.top = top;
-    if (style.width !== width) style.width = width;
-    if (style.height !== height) style.height = height;
+    iframe.removeAttribute('aria-hidden');
+    iframe.tabIndex = 0;
   }
 
   // --- navigation ----------------------------------------------------------
@@ -281,25 +275,25 @@ class IframeWebController implements WebController {
     if (this.announced) {
       this.announced = false;
     } else {
-      this.delegates.onPageStarted?.(doc.URL);
-      this.delegates.onProgress?.(10);
+      this.controller.reportPageStarted(doc.URL);
+      this.controller.reportProgress(0.1);
     }
-    if (doc.readyState !== 'loading') this.delegates.onProgress?.(60);
-    else doc.addEventListener('DOMContentLoaded', () => this.delegates.onProgress?.(60), { once: true });
+    if (doc.readyState !== 'loading') this.controller.reportProgress(0.6);
+    else doc.addEventListener('DOMContentLoaded', () => this.controller.reportProgress(0.6), { once: true });
   }
 
   private onLoad(): void {
     const win = this.reachableWindow();
     if (!win || win.document.URL === 'about:blank') return;
     this.checkDocument();
-    this.delegates.onProgress?.(100);
-    this.delegates.onPageFinished?.(win.document.URL);
+    this.controller.reportProgress(1);
+    this.controller.reportPageFinished(win.document.URL);
     this.watch();
   }
 
   private defineChannels(win: Window): void {
     const target = win as unknown as Record<string, unknown>;
-    this.channels.forEach((_handler, name) => {
+    this.controller.channelNames.forEach((name) => {
       if (target[name] !== undefined) return; // the server's early channel is already there
       target[name] = {
         postMessage(text: unknown) {
@@ -319,7 +313,7 @@ class IframeWebController implements WebController {
     history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
       const key = this.nextKey++;
       this.entries = [...this.entries.slice(0, this.index + 1), key];
-      this.index = this.entries.length - 1;
+      this.moveTo(this.entries.length - 1);
       pushState(withKey(data, key), unused, url);
     };
     history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
@@ -329,7 +323,7 @@ class IframeWebController implements WebController {
     win.addEventListener('popstate', (event: PopStateEvent) => {
       const key = keyOf(event.state as HistoryState);
       const at = key === null ? -1 : this.entries.indexOf(key);
-      if (at >= 0) this.index = at;
+      if (at >= 0) this.moveTo(at);
     });
     win.addEventListener('keydown', (event: KeyboardEvent) => {
       if (event.key === 'Escape') requestBack();
@@ -340,13 +334,18 @@ class IframeWebController implements WebController {
     const key = keyOf(state);
     const at = key === null ? -1 : this.entries.indexOf(key);
     if (at >= 0) {
-      this.index = at; // back, forward or reload onto a known entry
+      this.moveTo(at); // back, forward or reload onto a known entry
       return;
     }
     const fresh = this.nextKey++;
     this.entries = [...this.entries.slice(0, this.index + 1), fresh];
-    this.index = this.entries.length - 1;
+    this.moveTo(this.entries.length - 1);
     store(withKey(state, fresh));
+  }
+
+  private moveTo(index: number): void {
+    this.index = index;
+    this.controller.reportHistory(index > 0);
   }
 }
 
@@ -361,11 +360,15 @@ function withKey(data: unknown, key: number): Record<string, unknown> {
 }
 
 /** Tells the preview server the user agent and headers of the app's next load of `url`. */
-async function announceRequest(url: string, userAgent: string | null, request: LoadRequest): Promise<void> {
+async function announceRequest(
+  url: string,
+  userAgent: string | null,
+  headers: Readonly<Record<string, string>>,
+): Promise<void> {
   await fetch(PREVIEW_ROUTES.appRequest, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ url, method: request.method, userAgent, headers: request.headers }),
+    body: JSON.stringify({ url, method: 'GET', userAgent, headers }),
   });
 }
 
@@ -388,13 +391,32 @@ function domNode(view: ViewRef | null): HTMLElement | null {
   return view as unknown as HTMLElement | null;
 }
 
+function windowRect(node: HTMLElement): WebViewRect {
+  const { left, top, width, height } = node.getBoundingClientRect();
+  return { x: left, y: top, width, height };
+}
+
+// Like the shared slot, but measured every frame: react-native-web measures
+// only from a timer and reports no layout change for moves and transforms.
 function Display({ controller, style }: WebViewDisplayProps) {
   const ref = useRef<ViewRef>(null);
+  const registered = WebViewRegistry.resolve(controller);
   useLayoutEffect(() => {
     const node = domNode(ref.current);
-    if (!node || !(controller instanceof IframeWebController)) return undefined;
-    return controller.display(node);
-  }, [controller]);
+    if (!node || !registered) return undefined;
+    const token = {};
+    registered.showIn(token, windowRect(node));
+    let frame = 0;
+    const follow = () => {
+      registered.moveTo(token, windowRect(node));
+      frame = requestAnimationFrame(follow);
+    };
+    frame = requestAnimationFrame(follow);
+    return () => {
+      cancelAnimationFrame(frame);
+      registered.hideFrom(token);
+    };
+  }, [registered]);
   return <View ref={ref} pointerEvents="none" style={style} testID="web-view-display" />;
 }
 
@@ -403,15 +425,26 @@ function Host() {
   useLayoutEffect(() => {
     const node = domNode(ref.current);
     if (!node) return undefined;
-    registry.attach(node);
-    return () => registry.detach(node);
+    container = node;
+    frames.forEach((frame) => node.appendChild(frame.iframe));
+    return () => {
+      if (container !== node) return;
+      container = null;
+      // The Host goes only when the app is closed: its web views go with it.
+      [...frames.keys()].forEach((controller) => WebViewRegistry.release(controller));
+    };
   }, []);
   return <View ref={ref} pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="web-view-host" />;
 }
 
 export const webViews: WebViews = {
   createController(): WebController {
-    return new IframeWebController();
+    installListeners();
+    const controller = WebViewRegistry.create();
+    const frame = new IframeSurface(controller);
+    frames.set(controller, frame);
+    container?.appendChild(frame.iframe);
+    return controller;
   },
   async setWebContentsDebuggingEnabled(): Promise<void> {
     // The browser's own developer tools always see the frames.
