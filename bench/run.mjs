@@ -142,6 +142,8 @@ async function revealAndLoads(browser, server) {
     ` (returning ${returning.filter((r) => r.fadeLagMs > 1000).length} of ${returning.length}); single-web-view starts whose "ready" reached the app with the app window as its source: ${wrongSource.length}`);
   const onTime = lagAll.filter((r) => !(r.fadeLagMs > 1000));
   log(row('fade starts, all starts but the late ones', onTime.map((r) => r.fadeLagMs)));
+  const errors = lagAll.flatMap((r) => r.consoleErrors.filter((e) => !e.includes('useNativeDriver')));
+  if (errors.length) log(`  console errors and warnings during the starts: ${errors.length}, e.g. ${errors[0]}`);
   const notRevealed = lagAll.filter((r) => !r.revealed).length;
   if (notRevealed) log(`  ! ${notRevealed} start(s) did not reveal within the time-out`);
   figure('reveal_lag_ms_median', round(lag.median));
