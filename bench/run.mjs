@@ -262,6 +262,7 @@ async function main() {
     log(`  preview web app built in ${((Date.now() - t) / 1000).toFixed(1)} s for port ${build.port}`);
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
+    log(`  Chromium ${browser.version()}, Node ${process.versions.node}`);
     if (ONLY.has('reveal') || ONLY.has('fcp')) {
       const server = await openPreview(build);
       try {
