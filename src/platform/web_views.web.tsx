@@ -286,21 +286,31 @@ class IframeSurface implements WebViewSurface {
     const win = this.reachableWindow();
     if (!win || win.document.URL === 'about:blank') return;
     this.checkDocument();
+    // Again after the load, for a page whose own scripts replaced or removed it.
+    this.defineChannels(win);
     this.controller.reportProgress(1);
     this.controller.reportPageFinished(win.document.URL);
     this.watch();
   }
 
+  /**
+   * Installs the page's channel objects when the server's early script has not
+   * (yet) run. They are created by a script evaluated in the page's own window:
+   * a message posted by a function of the app's window would arrive with the
+   * app as its source and be dropped by the listener.
+   */
   private defineChannels(win: Window): void {
-    const target = win as unknown as Record<string, unknown>;
-    this.controller.channelNames.forEach((name) => {
-      if (target[name] !== undefined) return; // the server's early channel is already there
-      target[name] = {
-        postMessage(text: unknown) {
-          win.parent.postMessage({ channel: name, text: String(text) }, win.location.origin);
-        },
-      };
-    });
+    const names = this.controller.channelNames;
+    if (names.length === 0) return;
+    const install = `(function (names) {
+  names.forEach(function (name) {
+    if (window[name] !== undefined) return;
+    window[name] = { postMessage: function (text) {
+      if (window.parent !== window) window.parent.postMessage({ channel: name, text: String(text) }, location.origin);
+    } };
+  });
+})(${JSON.stringify(names)});`;
+    (win as unknown as { eval(script: string): unknown }).eval(install);
   }
 
   /** Hooks a new document: history keys, in-page history, the back key. */

@@ -157,3 +157,29 @@ it('leaves the app on Escape when the storefront has no history', async () => {
   expect(session.errors).toEqual([]);
   await session.context.close();
 });
+
+it('installs the channel itself when the page lacks it, and a "ready" posted through it reveals the shop', async () => {
+  rig.server.settings.readyDelay = null;
+  const session = await newSession(rig, 'late-channel', RETURNING);
+  const { page, context } = session;
+  // The storefront's document loses the early channel object; once loaded it
+  // posts "ready" through whatever object the app installed after the load.
+  await context.route(/\/\?native=1&appv=328$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(
+      '</script>',
+      '</script><script>delete window.VarnoWarm;window.addEventListener("load",function(){' +
+        'setTimeout(function(){window.__posted=!!window.VarnoWarm;if(window.VarnoWarm)window.VarnoWarm.postMessage("ready");},50);' +
+        '});</script>',
+    );
+    await route.fulfill({ response, body });
+  });
+  await openApp(rig, page);
+  const frame = await shopFrame(page);
+  await frame.waitForFunction(() => (window as unknown as { __posted?: boolean }).__posted !== undefined);
+  expect(await frame.evaluate(() => (window as unknown as { __posted: boolean }).__posted)).toBe(true);
+  // Well inside the 5-second fallback: only the page's "ready" can have lifted it.
+  await waitForReveal(page, 3000);
+  expect(session.errors).toEqual([]);
+  await context.close();
+});
