@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { startTransition, useEffect, useReducer, useState } from 'react';
 
 /**
  * Base of a screen's state holder: the screen's fields live on the subclass,
@@ -38,12 +38,17 @@ export class ScreenState {
   }
 }
 
-/** Creates the state holder once, attaches it while mounted and redraws on its requests. */
+/**
+ * Creates the state holder once, attaches it while mounted and redraws on its
+ * requests. A redraw is scheduled, never rendered synchronously, even when it
+ * is requested inside a touch event: work the holder started just before (the
+ * gate starting the prewarm, say) gets its platform replies first.
+ */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, tick] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    state.attach(redraw);
+    state.attach(() => startTransition(tick));
     return () => state.detach();
   }, [state]);
   return state;

@@ -55,6 +55,8 @@ it('takes a new user through the slides with Next to the revealed storefront, an
 
   await waitForReveal(page);
   expect((await veil(page)).progress).toBe(1);
+  // The shop screen adopted the prewarmed web view instead of loading the storefront again.
+  expect(await page.locator('iframe[data-varno-web-view]').count()).toBe(1);
   await session.shot('revealed');
   expect(await screensSeen(page)).toEqual(['splash-screen', 'onboard-screen', 'shop-screen']);
   expect(await page.evaluate((key) => localStorage.getItem(key), ONBOARD_KEY)).toBe('true');
@@ -82,6 +84,7 @@ it('skips the slides with Skip straight to the shop', async () => {
   await openApp(rig, page);
   await page.getByText('Skip', { exact: true }).click();
   await waitForReveal(page);
+  expect(await page.locator('iframe[data-varno-web-view]').count()).toBe(1);
   expect(await screensSeen(page)).toEqual(['splash-screen', 'onboard-screen', 'shop-screen']);
   expect(await page.evaluate((key) => localStorage.getItem(key), ONBOARD_KEY)).toBe('true');
   await session.shot('revealed');
