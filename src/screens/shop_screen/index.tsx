@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -73,7 +73,8 @@ function Veil({ ready, progress }: { ready: boolean; progress: number }) {
   // A screen that adopts an already warm page starts revealed, without a fade.
   const startedReady = useRef(ready).current;
   const opacity = useRef(new Animated.Value(ready ? 0 : 1)).current;
-  useEffect(() => {
+  // Started right after the commit, before the frame is painted.
+  useLayoutEffect(() => {
     if (!ready || startedReady) return;
     const fade = Animated.timing(opacity, {
       toValue: 0,
