@@ -1,39 +1,17 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createContext, useContext } from 'react';
 
 import { Palette } from './palette';
-
-const ROLES = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
-  'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer',
-  'surfaceContainerHigh', 'surfaceContainerHighest',
-  'inverseSurface', 'inverseOnSurface', 'inversePrimary',
-  'outline', 'outlineVariant', 'shadow', 'scrim', 'surfaceTint',
-] as const;
-
-export type ColorRole = (typeof ROLES)[number];
-export type ColorRoles = Record<ColorRole, number>;
+import { OLIVE_COLOR_ROLES } from './theme_colors';
+import type { ColorRoles } from './theme_roles';
 
 export interface Theme {
-  /** Material 3 colour roles, ARGB; only for what a screen does not colour itself. */
+  /** Material 3 colour roles from the seed olive, ARGB; only for what a screen does not colour itself. */
   colors: ColorRoles;
   pageBackground: number;
 }
 
-/** Light Material 3 colour roles from a seed colour (tonal-spot scheme). */
-export function colorRolesFromSeed(seed: number): ColorRoles {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const roles = {} as ColorRoles;
-  for (const role of ROLES) roles[role] = MaterialDynamicColors[role].getArgb(scheme) >>> 0;
-  return roles;
-}
-
 export const varnoTheme: Theme = {
-  colors: colorRolesFromSeed(Palette.olive),
+  colors: OLIVE_COLOR_ROLES,
   pageBackground: Palette.paper,
 };
 
