@@ -38,7 +38,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { backgroundColor: '#F8F9F6', image: './assets/splash-icon.png', imageWidth: 120 },
       ],
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false }],
-      'expo-font',
     ],
     extra: { shopOrigin },
     // The browser preview serves the web build under a path of its own (scripts/preview.mjs).
