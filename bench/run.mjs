@@ -9,13 +9,15 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { createBlankApp } from './lib/blank_app.mjs';
-import { launchChromium } from './lib/chromium.mjs';
+import chromiumLauncher from '../scripts/chromium.js';
 import { bytesOf, expoExport } from './lib/export.mjs';
 import { appStart, firstPaint, newContext, storefrontAlone } from './lib/journeys.mjs';
 import { buildPreview, openPreview } from './lib/preview.mjs';
 import { bytesByPackage } from './lib/sourcemap.mjs';
 import { profileStart, sectionLookup } from './lib/profile.mjs';
 import { ratio, round, row, summarize } from './lib/stats.mjs';
+
+const { launchChromium } = chromiumLauncher;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FRAME_MS = 1000 / 60;

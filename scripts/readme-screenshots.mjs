@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const { chromium } = require('playwright-core');
+const { launchChromium } = require('./chromium.js');
 const { DEFAULT_EXPORT, buildWebExport, startPreviewServer } = require('./preview_server.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,10 +17,7 @@ mkdirSync(out, { recursive: true });
 
 if (process.argv.includes('--build')) await buildWebExport({ outputDir: DEFAULT_EXPORT });
 const server = await startPreviewServer({ port: 0, appDir: DEFAULT_EXPORT, readyDelay: 300 });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
   const page = await context.newPage();

@@ -10,11 +10,11 @@
 // CHROMIUM_PATH overrides /usr/bin/chromium. PREVIEW_DIR=/some/dir also writes half-size
 // PNG previews of each JPEG as the app shows it (under the slide's shade). The drawing is
 // deterministic (seeded), so running it again gives the same pictures.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { createRequire } from 'node:module';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'onboard');
@@ -22,11 +22,7 @@ const WIDTH = 1080;
 const HEIGHT = 2400;
 const MAX_BYTES = 300 * 1024;
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-if (!existsSync(executablePath)) {
-  console.error(`Chromium not found at ${executablePath}: install Debian's "chromium" or set CHROMIUM_PATH`);
-  process.exit(1);
-}
+const { launchChromium } = createRequire(import.meta.url)('./chromium.js');
 
 /** Runs inside the page: draws slide `n` (1..3) on a fresh canvas and returns it. */
 function drawSlide({ n, width: W, height: H }) {
@@ -605,10 +601,7 @@ async function renderJpeg(page, n) {
 const wanted = process.argv.slice(2).map(Number);
 const slides = wanted.length ? wanted : [1, 2, 3];
 mkdirSync(outDir, { recursive: true });
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   for (const n of slides) {

@@ -1,11 +1,12 @@
-// Debian's Chromium through playwright-core (never a downloaded browser); the
-// same launch as test/support/chromium.ts, for plain Node scripts.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Debian's Chromium (never a downloaded browser) through playwright-core, for
+// the tests, the bench and the scripts. Plain CommonJS so every one can load it.
+const { execFileSync } = require('node:child_process');
+const { existsSync } = require('node:fs');
 
-import { chromium } from 'playwright-core';
+const { chromium } = require('playwright-core');
 
-export function chromiumPath() {
+/** CHROMIUM_PATH, else chromium (or chromium-browser) on the PATH. */
+function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -18,9 +19,10 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-export function launchChromium() {
+function launchChromium() {
   return chromium.launch({
     executablePath: chromiumPath(),
+    // Without these Chromium keeps calling home, which this machine's closed network refuses.
     args: [
       '--disable-gpu',
       '--no-first-run',
@@ -31,3 +33,5 @@ export function launchChromium() {
     ],
   });
 }
+
+module.exports = { chromiumPath, launchChromium };
