@@ -1,22 +1,18 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createFrameSlot } from './frame_slot';
 import { frames } from './timers';
 import type { UiBinding } from './types';
 
-let mounted: (show: (frame: ComponentType) => void) => void = () => {};
-const mountedOnce = new Promise<(frame: ComponentType) => void>((resolve) => {
-  mounted = resolve;
-});
-let show: ((frame: ComponentType) => void) | null = null;
+const slot = createFrameSlot();
 
 // The native splash stays up until the frame has been drawn.
 function Root() {
-  const [Frame, setFrame] = useState<ComponentType | null>(null);
-  useEffect(() => mounted((frame) => setFrame(() => frame)), []);
+  const Frame = slot.useFrame();
   useEffect(() => {
     if (Frame) frames.afterNextFrame(() => void SplashScreen.hideAsync());
   }, [Frame]);
@@ -33,10 +29,9 @@ export const binding: UiBinding = {
     I18nManager.allowRTL(false);
     I18nManager.forceRTL(false);
     registerRootComponent(Root);
-    show = await mountedOnce;
+    await slot.mounted();
   },
   showFrame(frame: ComponentType): void {
-    if (!show) throw new Error('showFrame before the UI binding was initialised');
-    show(frame);
+    slot.show(frame);
   },
 };

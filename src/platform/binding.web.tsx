@@ -2,30 +2,26 @@
 // insets come from the URL (?insetTop=..&insetBottom=..) or from
 // `window.__varnoPreview.setInsets(top, bottom)` at run time.
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { I18nManager, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../config/app_config';
 import { Palette, css } from '../config/palette';
 import { installBackSources } from './browser_back';
+import { createFrameSlot } from './frame_slot';
 import { installPreviewControls, useShell } from './preview_shell';
 import type { UiBinding } from './types';
 
 export const APP_TITLE = 'VARNO Shop';
 const PHONE = { width: 412, height: 892 };
 
-let mounted: (show: (frame: ComponentType) => void) => void = () => {};
-const mountedOnce = new Promise<(frame: ComponentType) => void>((resolve) => {
-  mounted = resolve;
-});
-let show: ((frame: ComponentType) => void) | null = null;
+const slot = createFrameSlot();
 
 function Root() {
-  const [Frame, setFrame] = useState<ComponentType | null>(null);
+  const Frame = slot.useFrame();
   const shell = useShell();
   const { width, height } = useWindowDimensions();
-  useEffect(() => mounted((frame) => setFrame(() => frame)), []);
   const insets = useMemo(
     () => ({ top: shell.insetTop, bottom: shell.insetBottom, left: 0, right: 0 }),
     [shell.insetTop, shell.insetBottom],
@@ -108,11 +104,10 @@ export const binding: UiBinding = {
     installPreviewControls();
     installBackSources();
     registerRootComponent(Root);
-    show = await mountedOnce;
+    await slot.mounted();
   },
   showFrame(frame: ComponentType): void {
-    if (!show) throw new Error('showFrame before the UI binding was initialised');
-    show(frame);
+    slot.show(frame);
   },
 };
 

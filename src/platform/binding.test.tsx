@@ -1,0 +1,41 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+const registered: ComponentType[] = [];
+jest.mock('expo', () => ({ registerRootComponent: (root: ComponentType) => registered.push(root) }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+}));
+
+import * as SplashScreen from 'expo-splash-screen';
+
+import { binding } from './binding';
+
+it('resolves once the root is mounted, shows the frame, and hides the native splash after its first frame', async () => {
+  jest.useFakeTimers();
+  let initialised = false;
+  const started = binding.initialize().then(() => {
+    initialised = true;
+  });
+  expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+  expect(() => binding.showFrame(() => null)).toThrow('before the UI binding was initialised');
+  const Root = registered[0];
+  await act(async () => {});
+  expect(initialised).toBe(false);
+
+  await render(<Root />);
+  await act(() => started);
+  expect(initialised).toBe(true);
+  expect(screen.toJSON()).toBeNull();
+
+  await act(async () => binding.showFrame(() => <Text>frame</Text>));
+  expect(screen.getByText('frame')).toBeTruthy();
+  expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+  await act(async () => {
+    jest.runAllTimers();
+  });
+  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  jest.useRealTimers();
+});
