@@ -202,3 +202,46 @@ describe('slide picture', () => {
     expect(height).toBeGreaterThanOrEqual(window.height);
   });
 });
+
+describe('drawn in the brand colours and sizes', () => {
+  const style = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never);
+  const parentOf = (text: string) => screen.getByText(text).parent!;
+
+  it.each([
+    ['the brand word', () => screen.getByText('VARNO'), { color: '#ffffff', fontSize: 22, fontWeight: '800', letterSpacing: 1.2 }],
+    ['the brand line', () => screen.getByText('Advanced Shopping'), { color: 'rgba(255, 255, 255, 0.702)', fontSize: 11, fontWeight: '600' }],
+    ['"Skip"', () => screen.getByText('Skip'), { color: 'rgba(255, 255, 255, 0.702)', fontWeight: '700' }],
+    ['the badge', badge, {
+      right: 20, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 99, borderWidth: 1,
+      backgroundColor: 'rgba(0, 0, 0, 0.349)', borderColor: 'rgba(255, 255, 255, 0.239)',
+    }],
+    ['the badge text', () => screen.getByText('01'), { color: '#ffffff', fontSize: 13, fontWeight: '800', letterSpacing: 1 }],
+    ['the primary label', () => screen.getByText('Next'), { color: '#283113' }],
+    ['the step label', () => screen.getByText('Step 1 \u00b7 VARNO'), { color: '#f3ff74', fontSize: 12, fontWeight: '700', letterSpacing: 0.6 }],
+    ['the title', () => screen.getByText('Discover Trends'), {
+      color: '#ffffff', fontSize: 32, fontWeight: '800', letterSpacing: -0.5, lineHeight: 35.2,
+    }],
+    ['the body', () => screen.getByText(SLIDES[0].body), { color: 'rgba(255, 255, 255, 0.82)', fontSize: 15, fontWeight: '500', lineHeight: 21.75 }],
+    ['a tag chip', () => parentOf('Trending'), {
+      paddingHorizontal: 12, paddingVertical: 7, borderRadius: 99, borderWidth: 1,
+      backgroundColor: 'rgba(255, 255, 255, 0.122)', borderColor: 'rgba(255, 255, 255, 0.239)',
+    }],
+    ['a tag text', () => screen.getByText('Trending'), { color: '#ffffff', fontSize: 12, fontWeight: '700' }],
+    ['the page', () => screen.getByTestId('onboard-screen'), { backgroundColor: '#141e32' }],
+  ])('%s', async (_name, node, expected) => {
+    await renderScreen();
+    expect(style(node())).toMatchObject(expected);
+  });
+
+  it('the button is a 54-high lime pill and the dots are lime when current, white 24% otherwise', async () => {
+    await renderScreen();
+    const shapes: Record<string, unknown>[] = [];
+    for (let node = screen.getByText('Next').parent; node && shapes.length < 6; node = node.parent) {
+      shapes.push(style(node) ?? {});
+    }
+    expect(shapes.some((s) => s.backgroundColor === '#f3ff74')).toBe(true);
+    expect(shapes.some((s) => s.height === 54 && s.borderRadius === 999)).toBe(true);
+    expect(style(screen.getByTestId('onboard-dot-0'))).toMatchObject({ width: 22, height: 8, borderRadius: 99, backgroundColor: 'rgba(243, 255, 116, 1)' });
+    expect(style(screen.getByTestId('onboard-dot-1'))).toMatchObject({ width: 8, height: 8, backgroundColor: 'rgba(255, 255, 255, 0.239)' });
+  });
+});
