@@ -14,6 +14,11 @@ beforeEach(() => {
 });
 
 const flush = () => act(async () => {});
+/** A gate's state holder as its mounted component attaches it. */
+const attached = <T extends VarnoRootState>(state: T): T => {
+  state.attach(() => {});
+  return state;
+};
 const prewarmStarts = () => fake.log.named('web.delegates').filter((e) => e.endsWith(' []')).length;
 
 describe('start-up', () => {
@@ -121,7 +126,7 @@ describe('onboarding gate', () => {
   });
 
   it('a double completion writes twice and prewarms once', async () => {
-    const state = new VarnoRootState();
+    const state = attached(new VarnoRootState());
     await flush();
     await Promise.all([state.completeOnboard(), state.completeOnboard()]);
     await flush();
@@ -130,10 +135,16 @@ describe('onboarding gate', () => {
     expect(state.onboarded).toBe(true);
   });
 
+  it('reads nothing before it is attached', async () => {
+    new VarnoRootState();
+    await flush();
+    expect(fake.log.named('prefs.obtain')).toEqual([]);
+  });
+
   it('touches nothing after it was removed', async () => {
     fake.preferences.values.set(ONBOARD_KEY, true);
     const read = fake.log.hold('prefs.obtain');
-    const state = new VarnoRootState();
+    const state = attached(new VarnoRootState());
     state.detach();
     read.release();
     await flush();
@@ -141,7 +152,7 @@ describe('onboarding gate', () => {
     expect(fake.webViews.controllers).toHaveLength(0);
 
     fake.preferences.values.clear();
-    const leaving = new VarnoRootState();
+    const leaving = attached(new VarnoRootState());
     await flush();
     leaving.detach();
     await leaving.completeOnboard();

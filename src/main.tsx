@@ -62,8 +62,7 @@ export type Onboarded = 'pending' | boolean;
 export class VarnoRootState extends ScreenState {
   onboarded: Onboarded = 'pending';
 
-  constructor() {
-    super();
+  protected override initialise(): void {
     void this.loadOnboard();
   }
 

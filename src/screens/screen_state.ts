@@ -3,12 +3,14 @@ import { startTransition, useEffect, useReducer, useState } from 'react';
 /**
  * Base of a screen's state holder: the screen's fields live on the subclass,
  * `redraw` asks the component to draw again from them, and `attached` says
- * whether the screen is still displayed.
+ * whether the screen is displayed. The holder starts its work (`initialise`)
+ * when it is first attached, that is once the screen is mounted, never while
+ * it is merely being rendered.
  */
 export class ScreenState {
-  private attachedFlag = true;
+  private attachedFlag = false;
+  private initialised = false;
   private listener: (() => void) | null = null;
-  private missedRedraw = false;
 
   get attached(): boolean {
     return this.attachedFlag;
@@ -17,10 +19,10 @@ export class ScreenState {
   attach(listener: () => void): void {
     this.attachedFlag = true;
     this.listener = listener;
-    if (this.missedRedraw) {
-      this.missedRedraw = false;
-      listener();
-    }
+    if (this.initialised) return;
+    this.initialised = true;
+    this.initialise();
+    listener();
   }
 
   detach(): void {
@@ -29,12 +31,14 @@ export class ScreenState {
     this.dispose();
   }
 
+  /** Runs once, when the screen is first attached. */
+  protected initialise(): void {}
+
   /** Runs once when the screen is removed. */
   protected dispose(): void {}
 
   protected redraw(): void {
-    if (this.listener) this.listener();
-    else this.missedRedraw = true;
+    this.listener?.();
   }
 }
 

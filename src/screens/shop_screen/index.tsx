@@ -61,21 +61,24 @@ export function ShopScreen() {
         style={[styles.webArea, { top: insets.top, bottom: insets.bottom }]}
         pointerEvents="box-none"
       >
-        {buildWebViewWidget(state.controller)}
+        {state.hasController && buildWebViewWidget(state.controller)}
       </View>
-      <Veil ready={state.ready} progress={state.progress} />
+      <Veil ready={state.ready} instant={state.startedRevealed} progress={state.progress} />
     </View>
   );
 }
 
-function Veil({ ready, progress }: { ready: boolean; progress: number }) {
+/** `instant`: the page was already warm when the screen adopted it; no fade. */
+function Veil({ ready, instant, progress }: { ready: boolean; instant: boolean; progress: number }) {
   const insets = useSafeAreaInsets();
-  // A screen that adopts an already warm page starts revealed, without a fade.
-  const startedReady = useRef(ready).current;
-  const opacity = useRef(new Animated.Value(ready ? 0 : 1)).current;
+  const opacity = useRef(new Animated.Value(1)).current;
   // Started right after the commit, before the frame is painted.
   useLayoutEffect(() => {
-    if (!ready || startedReady) return;
+    if (!ready) return;
+    if (instant) {
+      opacity.setValue(0);
+      return;
+    }
     const fade = Animated.timing(opacity, {
       toValue: 0,
       duration: VEIL_FADE_MS,
@@ -84,7 +87,7 @@ function Veil({ ready, progress }: { ready: boolean; progress: number }) {
     });
     fade.start();
     return () => fade.stop();
-  }, [ready, startedReady, opacity]);
+  }, [ready, instant, opacity]);
   return (
     <Animated.View
       testID="shop-veil"

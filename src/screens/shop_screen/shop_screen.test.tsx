@@ -6,7 +6,7 @@ import { AppConfig } from '../../config/app_config';
 import { platform, type TimerHandle } from '../../platform';
 import { installFakePlatform, type FakePlatform, type FakeWebController } from '../../platform/fakes';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
-import { ShopScreen } from './index';
+import { ShopScreen, ShopScreenState } from './index';
 
 const ORIGIN = 'https://shop.example';
 const SHOP_URL = 'https://shop.example/?native=1&appv=328';
@@ -253,7 +253,17 @@ describe('adopting the prewarmed web view', () => {
   });
 });
 
-describe('disposal', () => {
+describe('lifecycle', () => {
+  it('takes or builds no web view while it is only constructed, not yet mounted', async () => {
+    await WebViewPrewarm.start();
+    const parked = WebViewPrewarm.warmController;
+    const state = new ShopScreenState();
+    await settle();
+    expect(WebViewPrewarm.warmController).toBe(parked);
+    expect(fake.webViews.controllers).toHaveLength(1);
+    expect(state.attached).toBe(false);
+  });
+
   it('cancels the pending time-out', async () => {
     const view = await renderShop();
     await act(async () => controller().pageFinished());

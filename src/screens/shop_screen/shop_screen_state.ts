@@ -24,30 +24,43 @@ function report(error: unknown): void {
  * every finished load and lifts the veil on "ready" or after the warm wait.
  */
 export class ShopScreenState extends ScreenState {
-  readonly controller: WebController;
   progress = INITIAL_PROGRESS;
   ready = false;
   pageFinished = false;
   lastInsetTop = -1;
   lastInsetBottom = -1;
   warmTimer: TimerHandle | null = null;
+  /** The screen adopted a page that was already warm: it starts revealed, without a fade. */
+  startedRevealed = false;
+
+  private webController: WebController | null = null;
 
   /** The safe-area insets of the latest render; the component keeps them current. */
   private insetTop = 0;
   private insetBottom = 0;
 
-  constructor() {
-    super();
+  /** The screen's web view; set once, when the screen is first attached. */
+  get controller(): WebController {
+    if (!this.webController) throw new Error('The shop screen has no web view before it is attached');
+    return this.webController;
+  }
+
+  get hasController(): boolean {
+    return this.webController !== null;
+  }
+
+  protected override initialise(): void {
     const warmController = WebViewPrewarm.takeWarmController();
     if (!warmController) {
-      this.controller = this.createController();
+      this.webController = this.createController();
       void this.bootWebView().catch(report);
       return;
     }
-    this.controller = warmController;
+    this.webController = warmController;
     this.progress = WebViewPrewarm.warm ? 1.0 : ADOPTED_COLD_PROGRESS;
     this.pageFinished = true;
     this.ready = WebViewPrewarm.warm;
+    this.startedRevealed = this.ready;
     this.attachDelegates();
     platform.frames.afterNextFrame(() => void this.bridgeThenWait(() => !this.ready));
   }
