@@ -1,5 +1,5 @@
 import { AppConfig } from './app_config';
-import { validateShopOrigin } from './shop_origin';
+import { originOf, validateShopOrigin } from './shop_origin';
 
 describe('AppConfig', () => {
   beforeEach(() => AppConfig.useShopOrigin('https://shop.example/'));
@@ -46,6 +46,8 @@ describe('validateShopOrigin', () => {
     ['https://Shop.Example:8443/', 'https://shop.example:8443/'],
     ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080/'],
     ['http://localhost:19006/', 'http://localhost:19006/'],
+    ['http://[::1]:8080/', 'http://[::1]:8080/'],
+    ['HTTPS://SHOP.EXAMPLE:443', 'https://shop.example/'],
   ])('accepts %s', (input, origin) => {
     expect(validateShopOrigin(input)).toBe(origin);
   });
@@ -61,8 +63,26 @@ describe('validateShopOrigin', () => {
     ['https://shop.example/store/', 'the path "/"'],
     ['https://shop.example/?a=1', 'the path "/"'],
     ['https://user:pw@shop.example/', 'the path "/"'],
+    ['https://shop.example/#top', 'the path "/"'],
+    ['https://shop.example:99999/', 'the path "/"'],
+    ['https://', 'is not a valid address'],
   ])('rejects %p', (input, message) => {
     expect(() => validateShopOrigin(input)).toThrow(message);
     expect(() => validateShopOrigin(input)).toThrow('VARNO_SHOP_ORIGIN');
+  });
+});
+
+describe('originOf', () => {
+  it.each([
+    ['https://shop.example/?native=1&appv=328', 'https://shop.example'],
+    ['HTTPS://Shop.Example:443/a', 'https://shop.example'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['https://user@shop.example/', 'https://shop.example'],
+    ['https://shop.example.evil.test/', 'https://shop.example.evil.test'],
+    ['about:blank', ''],
+    ['null', ''],
+    ['', ''],
+  ])('%s -> %p', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
   });
 });

@@ -72,21 +72,6 @@ export const SCRIPT_RUN_TIMEOUT_MS = 15_000;
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
-/**
- * The origin (scheme://host[:port], lower case, no user info) of an address,
- * or '' when it has none. Works without a full URL implementation.
- */
-export function originOf(url: string): string {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?([^/?#]*)/.exec(url);
-  if (!match) return '';
-  const scheme = match[1].toLowerCase();
-  let host = match[2].toLowerCase();
-  if ((scheme === 'https' && host.endsWith(':443')) || (scheme === 'http' && host.endsWith(':80'))) {
-    host = host.slice(0, host.lastIndexOf(':'));
-  }
-  return host ? `${scheme}://${host}` : '';
-}
-
 export class RegisteredWebController implements WebController {
   settings: WebViewSettings = {
     javaScriptEnabled: false,

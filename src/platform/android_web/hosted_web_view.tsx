@@ -16,7 +16,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { css } from '../../config/palette';
-import { originOf, type RegisteredWebController } from '../web_view_registry';
+import { originOf } from '../../config/shop_origin';
+import type { RegisteredWebController } from '../web_view_registry';
 import { channelScript, completionScript, parsePageMessage } from './page_messages';
 import { decideNavigation, openInSystem } from './navigation_policy';
 
