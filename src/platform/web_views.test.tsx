@@ -190,6 +190,18 @@ describe('navigation callbacks', () => {
     expect(latest(controller).props.onLoadEnd).toBeUndefined();
   });
 
+  it('takes a same-document history update (pushState, hash) for history only, not a new page', async () => {
+    const controller = await profiled();
+    await render(<App />);
+    const onPageStarted = jest.fn();
+    await controller.setNavigationDelegates({ onPageStarted });
+    await emit(controller, 'onLoadStart', { url: SHOP_URL, canGoBack: false, loading: true });
+    await emit(controller, 'onLoad', { url: SHOP_URL, canGoBack: false });
+    await emit(controller, 'onLoadStart', { url: `${SHOP_URL}#cart`, canGoBack: true, loading: false });
+    expect(onPageStarted).toHaveBeenCalledTimes(1);
+    expect(await controller.canGoBack()).toBe(true);
+  });
+
   it('replacing the set replaces all four callbacks', async () => {
     const controller = await profiled();
     await render(<App />);

@@ -67,6 +67,9 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
     () => ({
       onLoadStart(event: WebViewNavigationEvent) {
         controller.reportHistory(event.nativeEvent.canGoBack);
+        // On Android this comes from every history update: a pushState, replaceState or
+        // hash change arrives with the page already loaded and is no new page.
+        if (event.nativeEvent.loading === false) return;
         controller.reportPageStarted(event.nativeEvent.url);
       },
       onLoadProgress(event: WebViewProgressEvent) {
