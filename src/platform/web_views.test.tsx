@@ -52,6 +52,13 @@ function App({ shown }: { shown?: WebController }) {
   );
 }
 
+/** The run id and key a completion marker script will post. */
+function markerOf(marker: string): { run: number; key: string } {
+  const match = /run: (\d+), key: "(\w+)"/.exec(marker);
+  if (!match) throw new Error(`not a completion marker: ${marker}`);
+  return { run: Number(match[1]), key: match[2] };
+}
+
 const idOf = (controller: WebController) => (controller as unknown as { id: number }).id;
 
 /** The WebView element instances of a controller, oldest first. */
@@ -273,15 +280,17 @@ describe('run script', () => {
     });
     const [script, marker] = latest(controller).injected;
     expect(script).toBe('document.title = "x";');
-    const runId = Number(/run: (\d+)/.exec(marker)?.[1]);
+    const { run: runId, key } = markerOf(marker);
     await flush();
     expect(done).toBe(false);
 
-    await post(controller, JSON.stringify({ varno: 'done', run: runId + 100 }));
+    // Another run's id, or this run's id without its key (the page guessing), completes nothing.
+    await post(controller, JSON.stringify({ varno: 'done', run: runId + 100, key }));
+    await post(controller, JSON.stringify({ varno: 'done', run: runId, key: 'guess' }));
     await flush();
     expect(done).toBe(false);
 
-    await post(controller, JSON.stringify({ varno: 'done', run: runId }));
+    await post(controller, JSON.stringify({ varno: 'done', run: runId, key }));
     await run;
     expect(done).toBe(true);
   });
@@ -292,7 +301,7 @@ describe('run script', () => {
     await render(<App />);
     const [script, marker] = latest(controller).injected;
     expect(script).toBe('1');
-    await post(controller, JSON.stringify({ varno: 'done', run: Number(/run: (\d+)/.exec(marker)?.[1]) }));
+    await post(controller, JSON.stringify({ varno: 'done', ...markerOf(marker) }));
     await expect(run).resolves.toBeUndefined();
   });
 

@@ -90,6 +90,6 @@ it('the completion marker runs after a script that throws', async () => {
   await open(page, '<p>page</p>');
   // Two evaluations in order, as the web view gets them.
   await page.evaluate('throw new Error("storefront script failed")').catch(() => {});
-  await page.evaluate(completionScript(7));
-  expect(await received()).toEqual([{ kind: 'done', runId: 7 }]);
+  await page.evaluate(completionScript(7, 'k3y'));
+  expect(await received()).toEqual([{ kind: 'done', runId: 7, key: 'k3y' }]);
 });

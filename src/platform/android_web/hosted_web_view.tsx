@@ -18,7 +18,7 @@ import type {
 import { css } from '../../config/palette';
 import { originOf } from '../../config/shop_origin';
 import type { RegisteredWebController } from '../web_view_registry';
-import { channelScript, completionScript, parsePageMessage } from './page_messages';
+import { channelScript, completionScript, parsePageMessage, runKey } from './page_messages';
 import { decideNavigation, openInSystem } from './navigation_policy';
 
 export interface HostOrigin {
@@ -43,6 +43,8 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
   // Also catches changes made between this render and the subscription.
   useSyncExternalStore(controller.subscribe, controller.revision);
   const webView = useRef<WebViewHandle | null>(null);
+  // The key each pending script run's completion marker must bring back.
+  const runKeys = useRef(new Map<number, string>()).current;
 
   useEffect(
     () =>
@@ -51,8 +53,10 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
           const handle = webView.current;
           if (!handle) return;
           // Two evaluations, in order: the marker still runs when the script throws.
+          const key = runKey();
+          runKeys.set(runId, key);
           handle.injectJavaScript(script);
-          handle.injectJavaScript(completionScript(runId));
+          handle.injectJavaScript(completionScript(runId, key));
         },
         goBack() {
           webView.current?.goBack();
@@ -60,7 +64,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         // A web view whose render process died cannot load again; it has to be rebuilt.
         reload: () => false,
       }),
-    [controller],
+    [controller, runKeys],
   );
 
   const handlers = useMemo(
@@ -97,7 +101,11 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
       onMessage(event: WebViewMessageEvent) {
         const message = parsePageMessage(event.nativeEvent.data);
         if (!message) return;
-        if (message.kind === 'done') controller.reportScriptDone(message.runId);
+        if (message.kind === 'done') {
+          if (runKeys.get(message.runId) !== message.key) return;
+          runKeys.delete(message.runId);
+          controller.reportScriptDone(message.runId);
+        }
         else controller.reportChannelMessage(message.channel, message.text, originOf(event.nativeEvent.url));
       },
       onRenderProcessGone() {

@@ -5,7 +5,7 @@
 /** A parsed message from the page. */
 export type PageMessage =
   | { kind: 'channel'; channel: string; text: string }
-  | { kind: 'done'; runId: number };
+  | { kind: 'done'; runId: number; key: string };
 
 const TAG = 'varno';
 
@@ -34,12 +34,17 @@ export function channelScript(names: readonly string[]): string {
 true;`;
 }
 
+/** A fresh key for one script run, so that the page cannot complete runs it has not seen. */
+export function runKey(): string {
+  return Math.random().toString(36).slice(2, 12) + Math.random().toString(36).slice(2, 12);
+}
+
 /** Run after a script: tells the app that the script before it has finished. */
-export function completionScript(runId: number): string {
+export function completionScript(runId: number, key: string): string {
   return `(function () {
   var bridge = window.ReactNativeWebView;
   if (bridge && typeof bridge.postMessage === 'function') {
-    bridge.postMessage(JSON.stringify({ ${TAG}: 'done', run: ${Math.trunc(runId)} }));
+    bridge.postMessage(JSON.stringify({ ${TAG}: 'done', run: ${Math.trunc(runId)}, key: ${JSON.stringify(key)} }));
   }
 })();
 true;`;
@@ -62,9 +67,9 @@ export function parsePageMessage(data: unknown): PageMessage | null {
     return { kind: 'channel', channel, text };
   }
   if (envelope[TAG] === 'done') {
-    const { run } = envelope;
-    if (typeof run !== 'number' || !Number.isInteger(run)) return null;
-    return { kind: 'done', runId: run };
+    const { run, key } = envelope;
+    if (typeof run !== 'number' || !Number.isInteger(run) || typeof key !== 'string') return null;
+    return { kind: 'done', runId: run, key };
   }
   return null;
 }
