@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppConfig } from './config/app_config';
-import { APP_TITLE, ONBOARD_KEY, VarnoApp, VarnoRoot, VarnoRootState, main } from './main';
+import { ONBOARD_KEY, VarnoApp, VarnoRoot, VarnoRootState, main } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { WebViewPrewarm } from './services/webview_prewarm';
 
@@ -89,7 +89,6 @@ describe('start-up', () => {
     fake.log.hold('prefs.obtain');
     await render(<VarnoApp />);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    expect(APP_TITLE).toBe('VARNO Shop');
   });
 });
 

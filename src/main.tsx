@@ -10,8 +10,6 @@ import { SplashScreen } from './screens/splash_screen';
 import { VarnoWebCache } from './services/varno_web_cache';
 import { WebViewPrewarm } from './services/webview_prewarm';
 
-export const APP_TITLE = 'VARNO Shop';
-export const APP_LOCALE = 'en-US';
 export const ONBOARD_KEY = 'varno_nestra_onboard_v1';
 
 /**

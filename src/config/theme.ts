@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 
 import { Palette } from './palette';
 import { OLIVE_COLOR_ROLES } from './theme_colors';
@@ -17,6 +17,3 @@ export const varnoTheme: Theme = {
 
 export const ThemeContext = createContext<Theme>(varnoTheme);
 
-export function useTheme(): Theme {
-  return useContext(ThemeContext);
-}

@@ -269,11 +269,6 @@ export class RegisteredWebController implements WebController {
     this.updatePlacement();
   }
 
-  /** True while a display element shows this controller (even before it has measured itself). */
-  get displayed(): boolean {
-    return this.displays.length > 0;
-  }
-
   // ---- internals ----
 
   private updatePlacement(): void {

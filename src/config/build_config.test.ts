@@ -1,0 +1,29 @@
+import type { ExpoConfig } from 'expo/config';
+
+import makeConfig from '../../app.config';
+
+function build(origin: string | undefined): ExpoConfig {
+  const saved = process.env.VARNO_SHOP_ORIGIN;
+  if (origin === undefined) delete process.env.VARNO_SHOP_ORIGIN;
+  else process.env.VARNO_SHOP_ORIGIN = origin;
+  try {
+    return makeConfig({ config: {}, projectRoot: '.', staticConfigPath: null, packageJsonPath: null } as never);
+  } finally {
+    process.env.VARNO_SHOP_ORIGIN = saved;
+  }
+}
+
+describe('the build configuration', () => {
+  it('names the app, declares en-US as its only locale, left to right, and carries the origin', () => {
+    const config = build('https://Shop.Example');
+    expect(config.name).toBe('VARNO Shop');
+    expect(config.web?.name).toBe('VARNO Shop');
+    expect(config.version).toBe('3.2.8');
+    expect(config.plugins).toContainEqual(['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false }]);
+    expect(config.extra?.shopOrigin).toBe('https://shop.example/');
+  });
+
+  it.each([undefined, 'http://shop.example/', 'https://shop.example/store/'])('fails the build for %p', (origin) => {
+    expect(() => build(origin)).toThrow('VARNO_SHOP_ORIGIN');
+  });
+});
