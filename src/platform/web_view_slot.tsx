@@ -27,12 +27,18 @@ export function WebViewSlot({ controller, style }: WebViewDisplayProps) {
     });
   }, [registered, token]);
 
-  return <View
+  // Also after every render: the slot can move with its screen (an inset change)
+  // without a layout event of its own, which comes only when its own frame changes.
+  useLayoutEffect(measure);
+
+  return (
+    <View
       ref={ref}
       style={style}
       collapsable={false}
       pointerEvents="none"
       onLayout={measure}
       testID={registered ? `web-view-display-${registered.id}` : undefined}
-    />;
+    />
+  );
 }
