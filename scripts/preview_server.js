@@ -44,13 +44,16 @@ const TYPES = {
  * Builds the web export of the app with its base URL "/app".
  * Resolves with the output directory.
  */
-function buildWebExport({ outputDir = DEFAULT_EXPORT, port = DEFAULT_PORT, quiet = false } = {}) {
+function buildWebExport({ outputDir = DEFAULT_EXPORT, quiet = false } = {}) {
   const env = {
     ...process.env,
     CI: '1',
     EXPO_OFFLINE: '1',
     VARNO_WEB_BASE_URL: APP_BASE,
-    VARNO_SHOP_ORIGIN: `http://127.0.0.1:${port}/`,
+    // The build needs a valid shop origin, but the web binding replaces it at
+    // run time with the page's own origin (the server's, whatever its port), so
+    // one export serves every port.
+    VARNO_SHOP_ORIGIN: 'http://127.0.0.1/',
   };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   return new Promise((resolve, reject) => {
@@ -131,20 +134,53 @@ async function fileAt(candidate) {
   return null;
 }
 
-function readBody(req, limit = 64 * 1024) {
+/** An error answered with its own status instead of 500. */
+class HttpError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+function readBody(req, limit = BODY_LIMIT) {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length']) > limit) {
+      reject(new HttpError(413, 'request body too large'));
+      return;
+    }
     let size = 0;
+    let over = false;
     const chunks = [];
     req.on('data', (chunk) => {
+      if (over) return;
       size += chunk.length;
       if (size > limit) {
-        reject(new Error('request body too large'));
-        req.destroy();
+        // Keep reading (and dropping) the rest, so that the 413 reaches the client.
+        over = true;
+        chunks.length = 0;
+        reject(new HttpError(413, 'request body too large'));
       } else chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** The JSON object of a request body; 400 for anything else. */
+async function readJsonObject(req) {
+  const text = await readBody(req);
+  let value;
+  try {
+    value = JSON.parse(text || '{}');
+  } catch {
+    throw new HttpError(400, 'the body is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, 'the body is not a JSON object');
+  }
+  return value;
 }
 
 function sendJson(res, status, value, extraHeaders = {}) {
@@ -222,17 +258,28 @@ async function startPreviewServer(options = {}) {
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const cache = urlPath.includes('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
-    if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') {
+      res.end();
+      return true;
+    }
+    // A file removed between the stat and the read ends this response, not the server.
+    const stream = fs.createReadStream(file);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
     return true;
   }
 
   async function handleInternal(req, res, url) {
     const route = url.pathname.slice('/__varno/'.length);
     if (route === 'app-request' && req.method === 'POST') {
-      const body = JSON.parse((await readBody(req)) || '{}');
+      const body = await readJsonObject(req);
       if (typeof body.url !== 'string') return sendJson(res, 400, { error: 'url missing' });
-      const target = new URL(body.url, url);
+      let target;
+      try {
+        target = new URL(body.url, url);
+      } catch {
+        return sendJson(res, 400, { error: 'url invalid' });
+      }
       counters.appRequests += 1;
       announced.push({
         url: target.href,
@@ -247,7 +294,11 @@ async function startPreviewServer(options = {}) {
       counters.cookiePurges += 1;
       const names = [...parseCookies(req.headers.cookie).keys()];
       const expired = names.map((name) => `${name}=; Path=/; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT`);
-      return sendJson(res, 200, { cleared: names }, { 'Set-Cookie': expired });
+      // The request only carries the cookies whose path covers it: Clear-Site-Data
+      // drops every cookie of the site, whatever its path (a loopback origin is a
+      // secure context, so the browser honours it). The expiries stay for
+      // browsers that do not.
+      return sendJson(res, 200, { cleared: names }, { 'Set-Cookie': expired, 'Clear-Site-Data': '"cookies"' });
     }
     if (route === 'demo-session' && req.method === 'POST') {
       // The demo storefront's HttpOnly cookie, set only when the browser has none.
@@ -271,10 +322,28 @@ async function startPreviewServer(options = {}) {
     for (const key of Object.keys(counters)) counters[key] = 0;
   }
 
+  /** The Host values this server answers: its loopback address (and "localhost" for 127.0.0.1) with its port. */
+  function allowedHosts() {
+    const port = server.address().port;
+    const names = [host.includes(':') ? `[${host}]` : host];
+    if (host === '127.0.0.1' || host === '::1') names.push('localhost');
+    return new Set(names.map((name) => `${name}:${port}`.toLowerCase()));
+  }
+
   async function handle(req, res) {
     counters.requests += 1;
-    const url = new URL(req.url, `http://${req.headers.host || `${host}`}`);
-    if (url.pathname.startsWith('/__varno/')) return handleInternal(req, res, url);
+    // A page of another site that resolves its name to this address (DNS rebinding) is refused.
+    const hostHeader = String(req.headers.host || '').toLowerCase();
+    if (!allowedHosts().has(hostHeader)) return sendText(res, 403, 'unknown host');
+    const url = new URL(req.url, `http://${hostHeader}`);
+    if (url.pathname.startsWith('/__varno/')) {
+      // The tool routes change state: only pages of this very origin may post to them.
+      const origin = req.headers.origin;
+      if (req.method !== 'GET' && req.method !== 'HEAD' && origin !== undefined && origin !== url.origin) {
+        return sendText(res, 403, 'cross-origin request refused');
+      }
+      return handleInternal(req, res, url);
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'method not allowed');
     if (url.pathname === APP_BASE) {
       res.writeHead(302, { Location: `${APP_BASE}/${url.search}` });
@@ -299,8 +368,10 @@ async function startPreviewServer(options = {}) {
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error) => {
-      if (!res.headersSent) sendText(res, 500, String(error && error.message ? error.message : error));
-      else res.destroy();
+      if (res.headersSent) return res.destroy();
+      const status = error instanceof HttpError ? error.status : 500;
+      if (status === 413) res.setHeader('Connection', 'close');
+      sendText(res, status, String(error && error.message ? error.message : error));
     });
   });
   server.on('connection', (socket) => {

@@ -2,6 +2,7 @@
 // the app's request profile reaches the storefront, cookies are purged, the
 // counters count, and nothing outside the served folders can be read.
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +11,7 @@ const { injectEarlyScript, startPreviewServer } = require('../../scripts/preview
 
 interface Server {
   url: string;
+  port: number;
   settings: { readyDelay: number | null; firstByteDelay: number };
   stats(): Record<string, number>;
   close(): Promise<void>;
@@ -17,6 +19,36 @@ interface Server {
 
 let server: Server;
 let dir: string;
+
+interface RawResponse {
+  status: number;
+  body: string;
+  /** Milliseconds from sending the request to the response's first byte (its status line). */
+  firstByteAfter: number;
+}
+
+/** A request sent with `target` exactly as written: no normalising of "..", no percent decoding. */
+function raw(
+  target: string,
+  { method = 'GET', headers = {}, body }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const sent = Date.now();
+    const req = http.request({ host: '127.0.0.1', port: server.port, path: target, method, headers }, (res) => {
+      const firstByteAfter = Date.now() - sent;
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text, firstByteAfter }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function postJson(route: string, body: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+  return raw(route, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
+}
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'varno-preview-'));
@@ -66,11 +98,12 @@ it('presents the app\'s user agent and headers to the storefront request they we
   expect((await (await fetch(`${server.url}__varno/last-request`)).json()).fromApp).toBe(false);
 });
 
-it('expires every cookie the browser sends to the purge', async () => {
+it('expires every cookie the browser sends to the purge, and has the browser drop the rest of the site\'s', async () => {
   const response = await fetch(`${server.url}__varno/clear-cookies`, {
     method: 'POST',
     headers: { Cookie: 'a=1; session=2' },
   });
+  expect(response.headers.get('clear-site-data')).toBe('"cookies"');
   expect(response.headers.getSetCookie()).toEqual([
     expect.stringMatching(/^a=; Path=\/; Max-Age=0/),
     expect.stringMatching(/^session=; Path=\/; Max-Age=0/),
@@ -82,21 +115,55 @@ it('counts storefront page requests until reset, and holds pages for the first-b
   await fetch(server.url);
   await fetch(`${server.url}style.css`);
   expect((await (await fetch(`${server.url}__varno/stats`)).json()).documentRequests).toBe(1);
-  server.settings.firstByteDelay = 300;
-  const started = Date.now();
-  await fetch(server.url);
-  expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-  server.settings.firstByteDelay = 0;
+  // Held for the delay: a server that ignored it would answer within a few milliseconds,
+  // and a timer never fires a whole 100 ms early.
+  server.settings.firstByteDelay = 400;
+  try {
+    expect((await raw('/')).firstByteAfter).toBeGreaterThanOrEqual(300);
+  } finally {
+    server.settings.firstByteDelay = 0;
+  }
   expect(server.stats().documentRequests).toBe(2);
 });
 
-it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/app/../../secret.txt', '/app/%2e%2e%2f%2e%2e%2fsecret.txt'])(
-  'refuses %s, which lies outside the served folders',
-  async (route) => {
-    const response = await fetch(`${server.url.replace(/\/$/, '')}${route}`);
-    expect(await response.text()).not.toBe('secret');
-  },
-);
+// Sent as written: fetch would resolve "/../" and "%2e%2e/" itself before sending.
+it.each([
+  '/../secret.txt',
+  '/%2e%2e%2fsecret.txt',
+  '/sub/%2e%2e%2f%2e%2e%2fsecret.txt',
+  '/app/../../secret.txt',
+  '/app/%2e%2e%2fsecret.txt',
+  '/app/%2e%2e%2f%2e%2e%2fsecret.txt',
+  '/app/..%2fsecret.txt',
+])('refuses %s, which lies outside the served folders', async (route) => {
+  const response = await raw(route);
+  expect(response.body).not.toBe('secret');
+  expect(response.status).toBe(404);
+});
+
+describe('the tool routes refuse bad input', () => {
+  it.each([
+    ['malformed JSON', '{"url":', 400],
+    ['a body that is not an object', '[1]', 400],
+    ['an address that is not one', JSON.stringify({ url: 'http://[' }), 400],
+    ['an oversized body', JSON.stringify({ url: '/', pad: 'x'.repeat(70 * 1024) }), 413],
+  ])('%s', async (_name, body, status) => {
+    expect((await postJson('/__varno/app-request', body)).status).toBe(status);
+    // The server is still there.
+    expect((await raw('/__varno/stats')).status).toBe(200);
+  });
+
+  it('refuses another origin\'s posts and other hosts, and takes its own', async () => {
+    const own = `http://127.0.0.1:${server.port}`;
+    const body = JSON.stringify({ url: '/' });
+    expect((await postJson('/__varno/app-request', body, { Origin: 'http://evil.test' })).status).toBe(403);
+    expect((await raw('/__varno/clear-cookies', { method: 'POST', headers: { Origin: 'null' } })).status).toBe(403);
+    expect((await raw('/', { headers: { Host: `evil.test:${server.port}` } })).status).toBe(403);
+    expect((await raw('/', { headers: { Host: '127.0.0.1:1' } })).status).toBe(403);
+    expect((await postJson('/__varno/app-request', body, { Origin: own })).status).toBe(200);
+    expect((await raw('/', { headers: { Host: `localhost:${server.port}` } })).status).toBe(200);
+  });
+});
 
 it('serves the app under /app/ and falls back to its index for app routes', async () => {
   const redirect = await fetch(`${server.url}app`, { redirect: 'manual' });
