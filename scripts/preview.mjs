@@ -11,6 +11,7 @@
 //
 // Endpoints for tools: GET /__varno/stats (request counters, DELETE resets them),
 // GET /__varno/last-request (the last storefront page request as the storefront saw it).
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -27,7 +28,7 @@ function milliseconds(name, raw, { allowNever = false } = {}) {
   if (raw === undefined) return undefined;
   if (allowNever && raw === 'never') return null;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) fail(`--${name} takes a whole number of milliseconds${allowNever ? ' or "never"' : ''}`);
+  if (!/^\d+$/.test(raw) || !Number.isInteger(value)) fail(`--${name} takes a whole number of milliseconds${allowNever ? ' or "never"' : ''}`);
   return value;
 }
 
@@ -50,27 +51,35 @@ try {
 }
 
 if (parsed.help) {
-  const text = (await import('node:fs')).readFileSync(new URL(import.meta.url), 'utf8');
-  console.log(text.split('\n').slice(1, 15).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
+  // The comment block at the top of this file, without the "#!" line.
+  const lines = fs.readFileSync(new URL(import.meta.url), 'utf8').split('\n').slice(1);
+  const end = lines.findIndex((line) => !line.startsWith('//'));
+  console.log(lines.slice(0, end < 0 ? lines.length : end).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
   process.exit(0);
 }
 
+// Every option is checked before the (slow) web export starts.
 const port = parsed.port === undefined ? DEFAULT_PORT : Number(parsed.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) fail('--port takes a port number');
+if (!/^\d+$/.test(parsed.port ?? '0') || !Number.isInteger(port) || port > 65535) fail('--port takes a port number (0..65535)');
+const readyDelay = milliseconds('ready-delay', parsed['ready-delay'], { allowNever: true });
+const firstByteDelay = milliseconds('first-byte-delay', parsed['first-byte-delay']);
+let storefrontDir;
+if (parsed.storefront !== undefined) {
+  storefrontDir = path.resolve(parsed.storefront);
+  if (!fs.statSync(storefrontDir, { throwIfNoEntry: false })?.isDirectory()) {
+    fail(`--storefront takes a folder with the storefront build; ${storefrontDir} is not one`);
+  }
+}
 const appDir = path.resolve(parsed.out ?? DEFAULT_EXPORT);
 
 if (!parsed['no-build']) {
   console.log('preview: building the web app…');
-  await buildWebExport({ outputDir: appDir, port });
+  await buildWebExport({ outputDir: appDir });
 }
 
-const server = await startPreviewServer({
-  port,
-  appDir,
-  storefrontDir: parsed.storefront,
-  readyDelay: milliseconds('ready-delay', parsed['ready-delay'], { allowNever: true }),
-  firstByteDelay: milliseconds('first-byte-delay', parsed['first-byte-delay']),
-}).catch((error) => fail(error.message));
+const server = await startPreviewServer({ port, appDir, storefrontDir, readyDelay, firstByteDelay }).catch((error) =>
+  fail(error.message),
+);
 
 console.log(`preview: storefront ${server.url}`);
 console.log(`preview: VARNO Shop ${server.appUrl}`);
