@@ -1,6 +1,6 @@
 // The browser's stand-in for the system back key: the back button and Escape,
 // in the app's window and in its web views, all end up here.
-import { shellState } from './preview_shell';
+import { shellState, updateShell } from './preview_shell';
 
 type BackListener = () => void;
 
@@ -8,10 +8,16 @@ const listeners: BackListener[] = [];
 const SENTINEL = { varnoApp: 'back-sentinel' };
 let installed = false;
 
-/** Like the system back key, a request goes to the most recent listener only. */
+/**
+ * Like the system back key, a request goes to the most recent listener only;
+ * with no listener (splash, onboarding) it leaves the app, as the system does
+ * when nothing handles back.
+ */
 export function requestBack(): void {
   if (shellState().closed) return;
-  listeners[listeners.length - 1]?.();
+  const listener = listeners[listeners.length - 1];
+  if (listener) listener();
+  else updateShell({ closed: true });
 }
 
 export function addBackListener(listener: BackListener): () => void {

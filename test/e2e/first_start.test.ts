@@ -144,3 +144,17 @@ it('gives the storefront the insets, classes, storage items and hooks, and sends
   expect(session.errors).toEqual([]);
   await session.context.close();
 });
+
+it('leaves the app on Escape during the onboarding, which has no back handling of its own', async () => {
+  const session = await newSession(rig, 'onboarding-back');
+  const { page } = session;
+  await openApp(rig, page);
+  await page.getByText('Next', { exact: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('VARNO Shop was closed').waitFor();
+  await session.shot('closed');
+  // The flag was not stored: the next start shows the onboarding again.
+  expect(await page.evaluate((key) => localStorage.getItem(key), ONBOARD_KEY)).toBeNull();
+  expect(session.errors).toEqual([]);
+  await session.context.close();
+});
