@@ -10,6 +10,7 @@ import { useLayoutEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { css } from '../config/palette';
+import { appLifecycle } from './app_lifecycle';
 import { requestBack } from './browser_back';
 import type { WebController, WebViewDisplayProps, WebViews } from './types';
 import {
@@ -133,7 +134,16 @@ class IframeSurface implements WebViewSurface {
 
   goBack(): void {
     if (this.index <= 0) return;
-    this.reachableWindow()?.history.back();
+    const win = this.reachableWindow();
+    if (win) {
+      win.history.back();
+      return;
+    }
+    // A page of another origin keeps its history to itself. Its entry is the
+    // latest of the window's joint history (the app's own back entry was added
+    // before any web view navigated), so going back there steps this frame
+    // back, and the app's window gets no popstate from it.
+    window.history.back();
   }
 
   reload(): boolean {
@@ -145,8 +155,7 @@ class IframeSurface implements WebViewSurface {
 
   dispose(): void {
     this.disposed = true;
-    if (this.poll) clearInterval(this.poll);
-    this.poll = null;
+    this.stopWatching();
     this.unsubscribe();
     this.detach();
     this.iframe.remove();
@@ -199,7 +208,11 @@ class IframeSurface implements WebViewSurface {
       return;
     }
     if (target.origin === window.location.origin) {
-      await announceRequest(target.href, this.controller.settings.userAgent, source.headers).catch(() => {});
+      // Without the announcement the storefront sees the browser's own user
+      // agent and headers; the page still loads.
+      await announceRequest(target.href, this.controller.settings.userAgent, source.headers).catch((error: unknown) =>
+        appLifecycle.reportError(error),
+      );
     }
     // A newer request made while this one was announced wins.
     if (this.disposed || this.controller.source !== source) return;
@@ -257,10 +270,20 @@ class IframeSurface implements WebViewSurface {
     }
   }
 
-  /** Watches for the next document replacing the current one (a page start). */
+  /**
+   * Watches for the next document replacing the current one (a page start):
+   * from a load request or the current page's pagehide until a new document
+   * is adopted. A page of another origin cannot be watched for leaving, so
+   * the watch goes on while one is shown.
+   */
   private watch(): void {
     if (this.poll || this.disposed) return;
     this.poll = setInterval(() => this.checkDocument(), 15);
+  }
+
+  private stopWatching(): void {
+    if (this.poll) clearInterval(this.poll);
+    this.poll = null;
   }
 
   private checkDocument(): void {
@@ -269,6 +292,8 @@ class IframeSurface implements WebViewSurface {
     const doc = win.document;
     if (doc === this.watchedDocument || doc.URL === 'about:blank') return;
     this.watchedDocument = doc;
+    this.stopWatching();
+    win.addEventListener('pagehide', () => this.watch(), { once: true });
     this.defineChannels(win);
     this.adoptDocument(win);
     // The document of a load request was announced when the request was made.
@@ -284,13 +309,19 @@ class IframeSurface implements WebViewSurface {
 
   private onLoad(): void {
     const win = this.reachableWindow();
-    if (!win || win.document.URL === 'about:blank') return;
+    if (!win) {
+      // A page of another origin: it cannot be scripted or bridged, but it is
+      // an entry of the frame's history that back has to leave again.
+      this.watchedDocument = null;
+      this.pushEntry(this.nextKey++);
+      return;
+    }
+    if (win.document.URL === 'about:blank') return;
     this.checkDocument();
     // Again after the load, for a page whose own scripts replaced or removed it.
     this.defineChannels(win);
     this.controller.reportProgress(1);
     this.controller.reportPageFinished(win.document.URL);
-    this.watch();
   }
 
   /**
@@ -322,9 +353,9 @@ class IframeSurface implements WebViewSurface {
     const replaceState = history.replaceState.bind(history);
     history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
       const key = this.nextKey++;
-      this.entries = [...this.entries.slice(0, this.index + 1), key];
-      this.moveTo(this.entries.length - 1);
+      // Recorded only once the page's own call has gone through (it throws for a bad address or state).
       pushState(withKey(data, key), unused, url);
+      this.pushEntry(key);
     };
     history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
       const key = this.entries[this.index];
@@ -348,9 +379,14 @@ class IframeSurface implements WebViewSurface {
       return;
     }
     const fresh = this.nextKey++;
-    this.entries = [...this.entries.slice(0, this.index + 1), fresh];
-    this.moveTo(this.entries.length - 1);
+    this.pushEntry(fresh);
     store(withKey(state, fresh));
+  }
+
+  /** A new entry after the current one; the entries that were ahead of it are gone. */
+  private pushEntry(key: number): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), key];
+    this.moveTo(this.entries.length - 1);
   }
 
   private moveTo(index: number): void {
@@ -375,11 +411,12 @@ async function announceRequest(
   userAgent: string | null,
   headers: Readonly<Record<string, string>>,
 ): Promise<void> {
-  await fetch(PREVIEW_ROUTES.appRequest, {
+  const response = await fetch(PREVIEW_ROUTES.appRequest, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ url, method: 'GET', userAgent, headers }),
   });
+  if (!response.ok) throw new Error(`the preview server refused the app's request profile: HTTP ${response.status}`);
 }
 
 /** Expires every cookie of this origin, the HttpOnly ones through the preview server. */

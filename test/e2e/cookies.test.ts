@@ -33,10 +33,13 @@ async function until<T>(probe: () => Promise<T | null>, timeout = 10_000): Promi
   }
 }
 
+// The path-scoped ones are never sent to the purge request nor seen by the app's page.
 const OLD_COOKIES = [
   { name: 'varno_demo_session', value: 'from-before', httpOnly: true },
   { name: 'varno_demo_pref', value: 'from-before', httpOnly: false },
   { name: 'basket', value: 'from-before', httpOnly: false },
+  { name: 'cart_hint', value: 'from-before', httpOnly: false, path: '/cart' },
+  { name: 'cart_token', value: 'from-before', httpOnly: true, path: '/cart' },
 ];
 
 it.each([
@@ -45,7 +48,13 @@ it.each([
 ])('clears every cookie once when the stamp holds %s, and keeps them on the next start', async (_name, stamp) => {
   const session = await newSession(rig, `cookies-${stamp || 'empty'}`, { [ONBOARD_KEY]: true, [STAMP_KEY]: stamp });
   const { context, page } = session;
-  await context.addCookies(OLD_COOKIES.map((cookie) => ({ ...cookie, url: rig.server.url })));
+  const host = new URL(rig.server.url).hostname;
+  await context.addCookies(
+    OLD_COOKIES.map(({ path, ...cookie }) =>
+      path ? { ...cookie, domain: host, path } : { ...cookie, url: rig.server.url },
+    ),
+  );
+  expect((await context.cookies()).filter((c) => c.value === 'from-before')).toHaveLength(OLD_COOKIES.length);
 
   await openApp(rig, page);
   await waitForReveal(page);
@@ -53,6 +62,7 @@ it.each([
   expect(rig.server.lastRequest()?.cookies).not.toContain('basket');
   const fresh = await cookieNames(context, rig.server.url);
   expect(fresh.basket).toBeUndefined();
+  expect((await context.cookies()).filter((c) => c.value === 'from-before').map((c) => c.name)).toEqual([]);
   // The storefront found none of its cookies and set new ones (both of its web views load it,
   // so which one set them first is open).
   const set = await until(async () => {

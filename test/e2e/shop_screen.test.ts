@@ -91,17 +91,38 @@ it('keeps the veil over a page that never posts "ready", blocking taps, and lift
   const { page } = session;
   await openApp(rig, page);
   const frame = await shopFrame(page);
-  await frame.waitForFunction(() => document.readyState === 'complete');
-  const loadedAt = Date.now();
+  // The moment of the page's load event, on the clock the app's page reads too.
+  await frame.waitForFunction(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return nav !== undefined && nav.loadEventStart > 0;
+  });
+  const loadedAt = await frame.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return performance.timeOrigin + nav.loadEventStart;
+  });
   await session.shot('loaded-under-veil');
 
+  // The tap lands on the veil; the page never sees it.
+  await page.evaluate(() => {
+    const counts = window as unknown as { __veilTaps: number };
+    counts.__veilTaps = 0;
+    document.querySelector('[data-testid="shop-veil"]')?.addEventListener('click', () => (counts.__veilTaps += 1));
+  });
+  await frame.evaluate(() => {
+    const counts = window as unknown as { __pageClicks: number };
+    counts.__pageClicks = 0;
+    document.addEventListener('click', () => (counts.__pageClicks += 1), true);
+  });
   await tapThrough(page, frame, '[data-product="denim"]');
-  await page.waitForTimeout(1500);
+  await page.waitForFunction(() => (window as unknown as { __veilTaps: number }).__veilTaps === 1);
+  expect(await frame.evaluate(() => (window as unknown as { __pageClicks?: number }).__pageClicks)).toBe(0);
   expect(frame.url()).toMatch(/\?native=1&appv=328$/);
-  expect(await veil(page)).toMatchObject({ opacity: 1, blocksTouches: true });
 
-  await waitForReveal(page, 15_000);
-  expect(Date.now() - loadedAt).toBeGreaterThanOrEqual(4000);
+  // Still covered well into the 5 seconds, revealed soon after them.
+  await page.waitForFunction((at) => Date.now() >= at, loadedAt + 4500, { polling: 50 });
+  expect(await veil(page)).toMatchObject({ opacity: 1, blocksTouches: true });
+  const left = loadedAt + 6500 - (await page.evaluate(() => Date.now()));
+  await waitForReveal(page, Math.max(left, 1));
   await session.shot('revealed-after-wait');
 
   await tapThrough(page, frame, '[data-product="denim"]');
@@ -143,6 +164,36 @@ it('walks back through the storefront with Escape and the browser\'s back button
   expect(await page.title()).toBe('VARNO Shop');
   await session.shot('closed');
   expect(session.errors).toEqual([]);
+  await session.context.close();
+});
+
+it('goes back from a page of another origin, which the app cannot script, then leaves the app', async () => {
+  const session = await newSession(rig, 'back-from-other-origin', RETURNING);
+  const { page } = session;
+  await openApp(rig, page);
+  await waitForReveal(page);
+  const frame = await shopFrame(page);
+  // "localhost" is another origin than the app's 127.0.0.1.
+  const foreign = `http://localhost:${rig.server.port}/product.html?id=knit`;
+  await frame.evaluate((url) => {
+    location.href = url;
+  }, foreign);
+  await frame.waitForURL(foreign);
+  await session.shot('other-origin');
+
+  // Escape in the app's window: the other origin's page keeps its keys to itself.
+  const escape = () => page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+  await escape();
+  await frame.waitForURL(/\?native=1&appv=328$/);
+  // Back in the storefront and bridged again; the app's own back entry did not fire.
+  await frame.waitForFunction(() => document.documentElement.classList.contains('is-nestra-app'));
+  expect(await page.getByTestId('app-closed').count()).toBe(0);
+  await session.shot('back-home');
+
+  await escape();
+  await page.getByText('VARNO Shop was closed').waitFor();
+  // The demo page, as a frame of another site, is denied its storage: its own error, not the app's.
+  expect(session.errors.filter((error) => !error.includes('Access is denied for this document'))).toEqual([]);
   await session.context.close();
 });
 
