@@ -84,6 +84,8 @@ class IframeSurface implements WebViewSurface {
   private entries: number[] = [];
   private index = -1;
   private nextKey = 1;
+  /** Set while a back started here is under way: a page it lands on that cannot be read is the previous entry. */
+  private backPending = false;
   private disposed = false;
   private readonly unsubscribe: () => void;
   private readonly detach: () => void;
@@ -134,6 +136,7 @@ class IframeSurface implements WebViewSurface {
 
   goBack(): void {
     if (this.index <= 0) return;
+    this.backPending = true;
     const win = this.reachableWindow();
     if (win) {
       win.history.back();
@@ -312,8 +315,12 @@ class IframeSurface implements WebViewSurface {
     if (!win) {
       // A page of another origin: it cannot be scripted or bridged, but it is
       // an entry of the frame's history that back has to leave again.
+      // (Reached by the browser's own back or forward button it is counted as a
+      // new entry; the next page of ours puts the index right again.)
       this.watchedDocument = null;
-      this.pushEntry(this.nextKey++);
+      if (this.backPending) this.moveTo(Math.max(this.index - 1, 0));
+      else this.pushEntry(this.nextKey++);
+      this.backPending = false;
       return;
     }
     if (win.document.URL === 'about:blank') return;
@@ -362,6 +369,7 @@ class IframeSurface implements WebViewSurface {
       replaceState(key === undefined ? data : withKey(data, key), unused, url);
     };
     win.addEventListener('popstate', (event: PopStateEvent) => {
+      this.backPending = false;
       const key = keyOf(event.state as HistoryState);
       const at = key === null ? -1 : this.entries.indexOf(key);
       if (at >= 0) this.moveTo(at);
@@ -372,6 +380,7 @@ class IframeSurface implements WebViewSurface {
   }
 
   private recordEntry(state: HistoryState, store: (state: unknown) => void): void {
+    this.backPending = false;
     const key = keyOf(state);
     const at = key === null ? -1 : this.entries.indexOf(key);
     if (at >= 0) {

@@ -167,7 +167,7 @@ it('walks back through the storefront with Escape and the browser\'s back button
   await session.context.close();
 });
 
-it('goes back from a page of another origin, which the app cannot script, then leaves the app', async () => {
+it('walks back through a page of another origin, which the app cannot script, then leaves the app', async () => {
   const session = await newSession(rig, 'back-from-other-origin', RETURNING);
   const { page } = session;
   await openApp(rig, page);
@@ -180,9 +180,16 @@ it('goes back from a page of another origin, which the app cannot script, then l
   }, foreign);
   await frame.waitForURL(foreign);
   await session.shot('other-origin');
+  // ...which links back into the storefront.
+  await frame.evaluate((url) => {
+    location.href = url;
+  }, `${rig.server.url}cart.html`);
+  await frame.waitForURL(/127\.0\.0\.1:\d+\/cart\.html$/);
 
   // Escape in the app's window: the other origin's page keeps its keys to itself.
   const escape = () => page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+  await escape();
+  await frame.waitForURL(foreign);
   await escape();
   await frame.waitForURL(/\?native=1&appv=328$/);
   // Back in the storefront and bridged again; the app's own back entry did not fire.
