@@ -1,14 +1,12 @@
-import { AppConfig } from '../config/app_config';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../platform/fakes';
 import { VarnoWebCache } from './varno_web_cache';
 import { WebViewPrewarm } from './webview_prewarm';
+import { freshApp } from '../testing/fresh_app';
 
 let fake: FakePlatform;
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  AppConfig.useShopOrigin('https://shop.example/');
-  WebViewPrewarm.reset();
+  fake = freshApp();
   // A parked, warm prewarm that a purge must drop.
   await WebViewPrewarm.start();
   WebViewPrewarm.markWarm();

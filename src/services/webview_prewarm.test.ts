@@ -1,6 +1,6 @@
-import { AppConfig } from '../config/app_config';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../platform/fakes';
 import { WebViewPrewarm } from './webview_prewarm';
+import { freshApp } from '../testing/fresh_app';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
@@ -9,9 +9,7 @@ async function settle(): Promise<void> {
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  AppConfig.useShopOrigin('https://shop.example/');
-  WebViewPrewarm.reset();
+  fake = freshApp();
 });
 
 describe('WebViewPrewarm.start', () => {

@@ -1,17 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppConfig } from '../../config/app_config';
 import { VarnoRoot } from '../../main';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { WebViewPrewarm } from '../../services/webview_prewarm';
+import type { FakePlatform } from '../../platform/fakes';
+import { freshApp } from '../../testing/fresh_app';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  AppConfig.useShopOrigin('https://shop.example/');
-  WebViewPrewarm.reset();
-  fake = installFakePlatform();
+  fake = freshApp();
 });
 
 afterEach(() => {

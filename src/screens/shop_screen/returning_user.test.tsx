@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppConfig } from '../../config/app_config';
 import { ONBOARD_KEY, VarnoRoot } from '../../main';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import type { FakePlatform } from '../../platform/fakes';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
+import { freshApp } from '../../testing/fresh_app';
 
 // A returning user never sees the onboarding; keep its slides and pictures out of this test.
 jest.mock('../onboard_screen', () => ({ OnboardScreen: () => null }));
@@ -12,9 +12,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  AppConfig.useShopOrigin('https://shop.example/');
-  WebViewPrewarm.reset();
-  fake = installFakePlatform();
+  fake = freshApp();
 });
 
 afterEach(() => {

@@ -4,9 +4,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config/app_config';
 import { platform, type TimerHandle } from '../../platform';
-import { installFakePlatform, type FakePlatform, type FakeWebController } from '../../platform/fakes';
+import { type FakePlatform, type FakeWebController } from '../../platform/fakes';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
 import { ShopScreen, ShopScreenState } from './index';
+import { freshApp } from '../../testing/fresh_app';
 
 const ORIGIN = 'https://shop.example';
 const SHOP_URL = 'https://shop.example/?native=1&appv=328';
@@ -16,9 +17,7 @@ let timerHandles: TimerHandle[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  AppConfig.useShopOrigin('https://shop.example/');
-  WebViewPrewarm.reset();
-  fake = installFakePlatform();
+  fake = freshApp();
   timerHandles = [];
   const start = fake.timers.start;
   fake.timers = {
