@@ -241,3 +241,16 @@ it('installs the channel itself when the page lacks it, and a "ready" posted thr
   expect(session.errors).toEqual([]);
   await context.close();
 });
+
+it('reports a refused announcement of the load and still loads the storefront', async () => {
+  const session = await newSession(rig, 'announce-refused', RETURNING);
+  const { page, context } = session;
+  await context.route('**/__varno/app-request', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await openApp(rig, page);
+  await waitForReveal(page);
+  expect(rig.server.lastRequest()?.fromApp).toBe(false);
+  // The app's report, next to the browser's own line about the failed request.
+  expect(session.errors).toContainEqual(expect.stringContaining("refused the app's request profile: HTTP 500"));
+  expect(session.errors.every((error) => /HTTP 500|status of 500/.test(error))).toBe(true);
+  await context.close();
+});
