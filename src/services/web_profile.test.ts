@@ -1,12 +1,8 @@
 import { AppConfig } from '../config/app_config';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { FakeWebController } from '../platform/fakes';
+import { settleReplies as settle } from '../testing/fresh_app';
 import { applyAndroidSettings, createProfiledController, loadStorefront } from './web_profile';
-
-/** Lets every already settled platform call run its continuation. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-}
 
 /** The profile as a caller runs it: set-up not waited, then settings and load waited. */
 async function prepare(onReady: () => void = () => {}): Promise<FakeWebController> {

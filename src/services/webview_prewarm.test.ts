@@ -1,10 +1,6 @@
 import type { FakePlatform } from '../platform/fakes';
 import { WebViewPrewarm } from './webview_prewarm';
-import { freshApp } from '../testing/fresh_app';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-}
+import { freshApp, settleReplies as settle } from '../testing/fresh_app';
 
 let fake: FakePlatform;
 

@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { AppConfig } from '../config/app_config';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { WebViewPrewarm } from '../services/webview_prewarm';
@@ -9,4 +11,18 @@ export function freshApp(): FakePlatform {
   AppConfig.useShopOrigin(TEST_SHOP_ORIGIN);
   WebViewPrewarm.reset();
   return installFakePlatform();
+}
+
+/** Lets every platform reply already given, and the continuations it unblocks, run. */
+export async function settleReplies(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
+
+/** `settleReplies` inside React's act, for rendered screens. */
+export const settle = () => act(settleReplies);
+
+/** Draws one frame of the fake platform, then lets what it started settle. */
+export async function drawFrame(fake: FakePlatform): Promise<void> {
+  await act(async () => fake.frames.flush());
+  await settle();
 }

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ONBOARD_KEY, VarnoRoot } from '../../main';
 import type { FakePlatform } from '../../platform/fakes';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
-import { freshApp } from '../../testing/fresh_app';
+import { drawFrame as drawNextFrame, freshApp, settle } from '../../testing/fresh_app';
 
 // A returning user never sees the onboarding; keep its slides and pictures out of this test.
 jest.mock('../onboard_screen', () => ({ OnboardScreen: () => null }));
@@ -19,15 +19,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
-
-const drawFrame = async () => {
-  await act(async () => fake.frames.flush());
-  await settle();
-};
+const drawFrame = () => drawNextFrame(fake);
 
 /** The calls on one web view, by name, plus the process-wide debugging switch. */
 const callsOn = (id: number) =>

@@ -7,7 +7,7 @@ import { platform, type TimerHandle } from '../../platform';
 import { type FakePlatform, type FakeWebController } from '../../platform/fakes';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
 import { ShopScreen, ShopScreenState } from './index';
-import { freshApp } from '../../testing/fresh_app';
+import { drawFrame as drawNextFrame, freshApp, settle } from '../../testing/fresh_app';
 
 const ORIGIN = 'https://shop.example';
 const SHOP_URL = 'https://shop.example/?native=1&appv=328';
@@ -34,16 +34,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets pending platform replies and their continuations run. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
-
-const drawFrame = async () => {
-  await act(async () => fake.frames.flush());
-  await settle();
-};
+const drawFrame = () => drawNextFrame(fake);
 
 const advance = async (ms: number) => {
   await act(async () => jest.advanceTimersByTime(ms));
