@@ -23,7 +23,7 @@ import {
 } from './web_view_registry';
 
 /** Where the preview server takes the app's request profile and purges cookies. */
-export const PREVIEW_ROUTES = {
+const PREVIEW_ROUTES = {
   appRequest: '/__varno/app-request',
   clearCookies: '/__varno/clear-cookies',
 } as const;

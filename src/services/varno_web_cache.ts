@@ -2,7 +2,7 @@ import { AppConfig } from '../config/app_config';
 import { platform } from '../platform';
 import { WebViewPrewarm } from './webview_prewarm';
 
-export const WEB_CACHE_STAMP_KEY = 'varno_web_cache_v';
+const WEB_CACHE_STAMP_KEY = 'varno_web_cache_v';
 
 /** Clears the web views' cookies once for every new app version. */
 export class VarnoWebCache {

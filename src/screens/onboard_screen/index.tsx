@@ -25,7 +25,7 @@ export { OnboardSlideView } from './onboard_slide_view';
 export { SLIDES, type Slide, stepLabel } from './slides';
 
 const LAST_PAGE = SLIDES.length - 1;
-export const DOT_DURATION = 240;
+const DOT_DURATION = 240;
 
 export class OnboardScreenState extends ScreenState {
   page = 0;

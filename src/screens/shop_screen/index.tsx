@@ -10,7 +10,7 @@ import { ShopScreenState } from './shop_screen_state';
 
 export { ShopScreenState } from './shop_screen_state';
 
-export const VEIL_FADE_MS = 280;
+const VEIL_FADE_MS = 280;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 /** The display element of the screen's web view. */

@@ -6,7 +6,7 @@ import { ScreenState } from '../screen_state';
 import { nativeBridgeJs } from './native_bridge';
 
 /** How long the veil waits for the page's "ready" after a finished load. */
-export const WARM_WAIT_MS = 5000;
+const WARM_WAIT_MS = 5000;
 
 const INITIAL_PROGRESS = 0.05;
 const PAGE_STARTED_PROGRESS = 0.1;
