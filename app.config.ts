@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { SETTING, validateShopOrigin } = require('./src/config/shop_origin.js');
+const { SETTING, validateShopOrigin } = require('./src/lib/shop_origin.js');
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const shopOrigin: string = validateShopOrigin(process.env[SETTING]);

@@ -4,7 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // A View that records its props and commands (see the module for the API).
 jest.mock('react-native-webview', () => {
-  const mock = require('./src/platform/android_web/webview_mock');
+  const mock = require('./src/testing/webview_mock');
   return { __esModule: true, default: mock.WebView, WebView: mock.WebView, mockWebViews: mock.mockWebViews };
 });
 jest.mock('@preeternal/react-native-cookie-manager', () => ({

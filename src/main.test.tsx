@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ONBOARD_KEY, VarnoApp, VarnoRoot, VarnoRootState, main } from './main';
-import type { FakePlatform } from './platform/fakes';
+import type { FakePlatform } from './testing/fake_platform';
 import { freshApp } from './testing/fresh_app';
 
 let fake: FakePlatform;

@@ -1,12 +1,19 @@
 import { AppConfig } from './app_config';
-import { originOf, validateShopOrigin } from './shop_origin';
+import { originOf, validateShopOrigin } from '../lib/shop_origin';
+import { freshApp } from '../testing/fresh_app';
+import type { FakePlatform } from '../testing/fake_platform';
 
 describe('AppConfig', () => {
-  beforeEach(() => AppConfig.useShopOrigin('https://shop.example/'));
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = freshApp();
+  });
 
-  it('builds the storefront address from the origin and the version digits', () => {
+  it('builds the storefront address from the build setting and the version digits, on every read', () => {
     expect(AppConfig.shopUrl).toBe('https://shop.example/?native=1&appv=328');
-    expect(AppConfig.shopUrl).toBe(AppConfig.shopUrl);
+    fake.buildSettings.shopOrigin = 'https://Varno.Example';
+    expect(AppConfig.shopOrigin).toBe('https://varno.example/');
+    expect(AppConfig.shopUrl).toBe('https://varno.example/?native=1&appv=328');
   });
 
   it('has the fixed user agent, headers, background and channel', () => {
@@ -22,19 +29,21 @@ describe('AppConfig', () => {
     expect(AppConfig.channelName).toBe('VarnoWarm');
   });
 
-  it('reads the origin from the build setting by default', () => {
+  it.each([
+    [undefined, 'VARNO_SHOP_ORIGIN is not set'],
+    ['http://shop.example/', 'is not HTTPS'],
+  ])('fails loudly when the build carries %p as the origin', (origin, message) => {
+    fake.buildSettings.shopOrigin = origin;
+    expect(() => AppConfig.shopUrl).toThrow(message);
+  });
+});
+
+describe('the Android build settings', () => {
+  it('read the origin that app.config.ts put into the app config', () => {
     jest.isolateModules(() => {
       jest.doMock('expo-constants', () => ({ expoConfig: { extra: { shopOrigin: 'https://varno.example/' } } }));
-      const { AppConfig: Fresh } = require('./app_config');
-      expect(Fresh.shopUrl).toBe('https://varno.example/?native=1&appv=328');
-    });
-  });
-
-  it('fails loudly when the build carries no origin', () => {
-    jest.isolateModules(() => {
-      jest.doMock('expo-constants', () => ({ expoConfig: { extra: {} } }));
-      const { AppConfig: Fresh } = require('./app_config');
-      expect(() => Fresh.shopUrl).toThrow('VARNO_SHOP_ORIGIN is not set');
+      const { buildSettings } = require('../platform/build_settings');
+      expect(buildSettings.shopOrigin).toBe('https://varno.example/');
     });
   });
 });

@@ -1,15 +1,9 @@
-import Constants from 'expo-constants';
-
+import { PAGE_CHANNEL } from '../lib/page_protocol';
+import { validateShopOrigin } from '../lib/shop_origin';
+import { platform } from '../platform';
 import { Palette } from './palette';
-import { validateShopOrigin } from './shop_origin';
 
 const VERSION = '3.2.8';
-
-function configuredOrigin(): string {
-  // Set at build time from VARNO_SHOP_ORIGIN by app.config.ts; checked again here
-  // so that a bundle built without it fails loudly instead of loading nothing.
-  return validateShopOrigin(Constants.expoConfig?.extra?.shopOrigin);
-}
 
 export class AppConfig {
   private constructor() {}
@@ -21,23 +15,17 @@ export class AppConfig {
     Pragma: 'no-cache',
   });
   static readonly backgroundColor = Palette.paper;
-  static readonly channelName = 'VarnoWarm';
-
-  private static origin: string | null = null;
+  static readonly channelName = PAGE_CHANNEL;
 
   /** The storefront's origin, ending in "/". */
   static get shopOrigin(): string {
-    AppConfig.origin ??= configuredOrigin();
-    return AppConfig.origin;
+    // Set at build time from VARNO_SHOP_ORIGIN (app.config.ts); checked again here
+    // so that a bundle built without it fails loudly instead of loading nothing.
+    return validateShopOrigin(platform.buildSettings.shopOrigin);
   }
 
   /** The storefront address: the origin followed by the app query. */
   static get shopUrl(): string {
     return `${AppConfig.shopOrigin}?native=1&appv=${AppConfig.appVersion.replace(/\./g, '')}`;
-  }
-
-  /** Replaces the configured origin (tests and the preview); validated like the build setting. */
-  static useShopOrigin(origin: string): void {
-    AppConfig.origin = validateShopOrigin(origin);
   }
 }

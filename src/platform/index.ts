@@ -2,7 +2,6 @@ import { realPlatform } from './real';
 import type { Platform } from './types';
 
 export type * from './types';
-export { OneShotSignal } from './signal';
 
 /** The platform in use: the real one, unless a test installs fakes. */
 export const platform: Platform = { ...realPlatform };

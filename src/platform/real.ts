@@ -1,13 +1,16 @@
-import { appLifecycle } from './app_lifecycle';
+import { appLifecycle } from './app';
 import { binding } from './binding';
+import { buildSettings } from './build_settings';
+import { frames } from './frames';
 import { preferences } from './preferences';
 import { systemBars } from './system_bars';
-import { frames, timers } from './timers';
+import { timers } from './timers';
 import type { Platform } from './types';
 import { webViews } from './web_views';
 
 export const realPlatform: Platform = {
   binding,
+  buildSettings,
   preferences,
   systemBars,
   timers,

@@ -1,4 +1,4 @@
-import type { FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../testing/fake_platform';
 import { VarnoWebCache } from './varno_web_cache';
 import { WebViewPrewarm } from './webview_prewarm';
 import { freshApp } from '../testing/fresh_app';

@@ -1,6 +1,6 @@
 import { AppConfig } from '../config/app_config';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import type { FakeWebController } from '../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import type { FakeWebController } from '../testing/fake_platform';
 import { settleReplies as settle } from '../testing/fresh_app';
 import { applyAndroidSettings, createProfiledController, loadStorefront } from './web_profile';
 
@@ -16,7 +16,6 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  AppConfig.useShopOrigin('https://shop.example/');
 });
 
 describe('web view profile', () => {

@@ -2,7 +2,7 @@
 // prewarmed controller and one the shop screen builds are interchangeable.
 import { AppConfig } from '../config/app_config';
 import { platform, type ChannelMessage, type WebController } from '../platform';
-import { isReadyMessage } from '../screens/shop_screen/native_bridge';
+import { isReadyMessage } from '../lib/page_protocol';
 
 /** Issues a platform call without waiting; a failure goes to the platform's error report. */
 export function issue(call: Promise<unknown>): void {

@@ -1,4 +1,4 @@
-import type { FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../testing/fake_platform';
 import { WebViewPrewarm } from './webview_prewarm';
 import { freshApp, settleReplies as settle } from '../testing/fresh_app';
 

@@ -1,4 +1,5 @@
-import { OneShotSignal, type WebController } from '../platform';
+import { OneShotSignal } from '../lib/signal';
+import type { WebController } from '../platform';
 import { applyAndroidSettings, createProfiledController, issue, loadStorefront } from './web_profile';
 
 /** Loads the storefront in a hidden web view so the shop screen can adopt a loaded page. */

@@ -2,7 +2,8 @@
 // with a stand-in for react-native-webview's `window.ReactNativeWebView`.
 import type { Browser, Page } from 'playwright-core';
 
-import { channelScript, completionScript, parsePageMessage } from '../../src/platform/android_web/page_messages';
+import { channelScript, reactNativeTransport } from '../../src/lib/page_protocol';
+import { completionScript, parsePageMessage } from '../../src/platform/web_views/android/page_messages';
 import { launchChromium } from '../support/chromium';
 
 const BRIDGE = `window.__posted = [];
@@ -23,7 +24,7 @@ beforeEach(async () => {
   page = await browser.newPage();
   await page.addInitScript(BRIDGE);
   // As early as the web view allows: before the page's own scripts.
-  await page.addInitScript(channelScript(['VarnoWarm']));
+  await page.addInitScript(channelScript(['VarnoWarm'], reactNativeTransport));
 });
 
 afterEach(async () => {
@@ -61,7 +62,7 @@ it('forwards string texts in order, tagged with the channel, and drops anything 
 
 it('installs once: running the script again after load keeps the same object and posts once per call', async () => {
   await open(page, `<script>window.__first = window.VarnoWarm;</script>`);
-  await page.evaluate(channelScript(['VarnoWarm']));
+  await page.evaluate(channelScript(['VarnoWarm'], reactNativeTransport));
   const same = await page.evaluate(() => {
     const w = window as unknown as { __first: unknown; VarnoWarm: { postMessage(t: string): void } };
     w.VarnoWarm.postMessage('ready');
@@ -75,7 +76,7 @@ it('the after-load install gives a page the channel when the early one came too 
   const late = await browser.newPage();
   await late.addInitScript(BRIDGE);
   await open(late, `<script>window.__early = typeof window.VarnoWarm;</script>`);
-  await late.evaluate(channelScript(['VarnoWarm']));
+  await late.evaluate(channelScript(['VarnoWarm'], reactNativeTransport));
   const state = await late.evaluate(() => {
     const w = window as unknown as { __early: string; VarnoWarm: { postMessage(t: string): void }; __posted: unknown[] };
     w.VarnoWarm.postMessage('ready');

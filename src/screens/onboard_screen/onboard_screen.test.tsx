@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { OnboardScreen, SLIDES } from './index';
+import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { OnboardScreen, SLIDES } from '.';
 import { coverTopCentre } from './onboard_slide_view';
 
 const WIDTH = Dimensions.get('window').width;

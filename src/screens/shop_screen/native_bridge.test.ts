@@ -1,4 +1,4 @@
-import { isReadyMessage, nativeBridgeJs } from './native_bridge';
+import { nativeBridgeJs } from './native_bridge';
 
 /** The literals the script declares for `t` and `b`. */
 function declared(script: string): { t?: string; b?: string } {
@@ -37,28 +37,5 @@ describe('nativeBridgeJs', () => {
   it('differs between insets only in the two literals', () => {
     const strip = (s: string) => s.replace(/var ([tb]) = [^;]*;/g, 'var $1 = _;');
     expect(strip(nativeBridgeJs(24, 16))).toBe(strip(nativeBridgeJs(NaN, 3.14159)));
-  });
-});
-
-describe('isReadyMessage', () => {
-  const shop = 'https://shop.example/';
-
-  it.each([
-    ['ready', 'https://shop.example', true],
-    ['ready', 'https://shop.example/', true],
-    ['ready', 'https://shop.example/cart?x=1#top', true],
-    ['Ready', 'https://shop.example', false],
-    ['ready ', 'https://shop.example', false],
-    ['ready\n', 'https://shop.example', false],
-    ['"ready"', 'https://shop.example', false],
-    ['', 'https://shop.example', false],
-    ['ready', 'https://shop.example.evil.example', false],
-    ['ready', 'https://evil.example/https://shop.example/', false],
-    ['ready', 'http://shop.example', false],
-    ['ready', 'https://shop.example:8443', false],
-    ['ready', 'null', false],
-    ['ready', '', false],
-  ])('%j from %j counts: %p', (text, origin, counts) => {
-    expect(isReadyMessage({ text, origin }, shop)).toBe(counts);
   });
 });

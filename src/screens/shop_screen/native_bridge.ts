@@ -1,7 +1,5 @@
 // The protocol with the storefront page. Plain TypeScript, no React Native,
 // so the script can also be run in a browser page under test.
-import { originOf } from '../../config/shop_origin';
-import type { ChannelMessage } from '../../platform/types';
 
 /** One digit after the point; anything that is not a finite number is sent as 0.0. */
 function formatInset(value: number): string {
@@ -39,14 +37,4 @@ export function nativeBridgeJs(insetTop: number, insetBottom: number): string {
   } catch (e) {}
 })();
 `;
-}
-
-/**
- * True for the page's "ready" message: the exact text, posted by a page of the
- * shop's own origin (compared as normalised origins, never by prefix).
- */
-export function isReadyMessage(message: ChannelMessage, shopOrigin: string): boolean {
-  if (message.text !== 'ready') return false;
-  const origin = originOf(message.origin);
-  return origin !== '' && origin === originOf(shopOrigin);
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ONBOARD_KEY, VarnoRoot } from '../../main';
-import type { FakePlatform } from '../../platform/fakes';
+import type { FakePlatform } from '../../testing/fake_platform';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
 import { drawFrame as drawNextFrame, freshApp, settle } from '../../testing/fresh_app';
 

@@ -3,31 +3,19 @@ import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config/app_config';
-import { platform, type TimerHandle } from '../../platform';
-import { type FakePlatform, type FakeWebController } from '../../platform/fakes';
+import { type FakePlatform, type FakeWebController } from '../../testing/fake_platform';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
-import { ShopScreen, ShopScreenState } from './index';
+import { ShopScreen, ShopScreenState } from '.';
 import { drawFrame as drawNextFrame, freshApp, settle } from '../../testing/fresh_app';
 
 const ORIGIN = 'https://shop.example';
 const SHOP_URL = 'https://shop.example/?native=1&appv=328';
 
 let fake: FakePlatform;
-let timerHandles: TimerHandle[];
 
 beforeEach(() => {
   jest.useFakeTimers();
   fake = freshApp();
-  timerHandles = [];
-  const start = fake.timers.start;
-  fake.timers = {
-    start: (ms, onExpiry) => {
-      const handle = start(ms, onExpiry);
-      timerHandles.push(handle);
-      return handle;
-    },
-  };
-  platform.timers = fake.timers;
 });
 
 afterEach(() => {
@@ -35,6 +23,7 @@ afterEach(() => {
 });
 
 const drawFrame = () => drawNextFrame(fake);
+const timerPending = () => fake.timers.started.map(({ handle }) => handle.pending);
 
 const advance = async (ms: number) => {
   await act(async () => jest.advanceTimersByTime(ms));
@@ -143,12 +132,12 @@ describe('fresh web view', () => {
     await renderShop();
     await act(async () => controller().pageFinished());
     await settle();
-    expect(timerHandles.map((t) => t.pending)).toEqual([true]);
+    expect(timerPending()).toEqual([true]);
     await act(async () => controller().post('VarnoWarm', 'ready', ORIGIN));
     expect(revealed()).toBe(true);
     expect(shownProgress()).toBe(100);
     expect(WebViewPrewarm.warm).toBe(true);
-    expect(timerHandles.map((t) => t.pending)).toEqual([false]);
+    expect(timerPending()).toEqual([false]);
   });
 
   it.each([
@@ -169,7 +158,7 @@ describe('fresh web view', () => {
     await act(async () => controller().pageFinished());
     await settle();
     expect(bridgeRuns(controller())).toEqual(['24.0/16.0']);
-    expect(timerHandles).toEqual([]);
+    expect(fake.timers.started).toEqual([]);
     expect(revealed()).toBe(true);
   });
 
@@ -207,7 +196,7 @@ describe('adopting the prewarmed web view', () => {
     await drawFrame();
     // One run from adopting, one from the first redraw's inset check (nothing sent yet).
     expect(bridgeRuns(parked)).toEqual(['24.0/16.0', '24.0/16.0']);
-    expect(timerHandles).toEqual([]);
+    expect(fake.timers.started).toEqual([]);
   });
 
   it('when not warm: bar at 72, one bridge run after the first frame, then the warm wait', async () => {
@@ -219,7 +208,7 @@ describe('adopting the prewarmed web view', () => {
 
     await drawFrame();
     expect(bridgeRuns(parked)).toEqual(['24.0/16.0']);
-    expect(timerHandles.map((t) => t.pending)).toEqual([true]);
+    expect(timerPending()).toEqual([true]);
   });
 
   it('reveals when the page posts "ready" on the prewarm\'s own channel', async () => {
@@ -230,7 +219,7 @@ describe('adopting the prewarmed web view', () => {
     await settle();
     expect(revealed()).toBe(true);
     expect(shownProgress()).toBe(100);
-    expect(timerHandles.map((t) => t.pending)).toEqual([false]);
+    expect(timerPending()).toEqual([false]);
   });
 
   it('reveals after the time-out when no "ready" comes', async () => {
@@ -259,7 +248,7 @@ describe('lifecycle', () => {
     await act(async () => controller().pageFinished());
     await settle();
     await view.unmount();
-    expect(timerHandles.map((t) => t.pending)).toEqual([false]);
+    expect(timerPending()).toEqual([false]);
     await advance(5000);
     expect(WebViewPrewarm.warm).toBe(false);
   });
@@ -270,7 +259,7 @@ describe('lifecycle', () => {
     controller().pageFinished();
     await settle();
     expect(controller().scripts).toEqual([]);
-    expect(timerHandles.map((t) => t.pending)).toEqual([true]);
+    expect(timerPending()).toEqual([true]);
     await advance(5000);
     controller().post('VarnoWarm', 'ready', ORIGIN);
     expect(WebViewPrewarm.warm).toBe(false);

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BrandBlock } from '../brand_block';
-import { SplashScreen } from './index';
+import { SplashScreen } from '.';
 
 const insets = { top: 31, bottom: 24, left: 0, right: 0 };
 

@@ -1,6 +1,6 @@
 // The browser's stand-in for the system back key: the back button and Escape,
 // in the app's window and in its web views, all end up here.
-import { shellState, updateShell } from './preview_shell';
+import { shellState, updateShell } from './shell';
 
 type BackListener = () => void;
 

@@ -1,7 +1,7 @@
 // In the browser the back button and Escape act as the system back key, and
 // leaving the app shows that it was closed.
-import { addBackListener } from './browser_back';
-import { updateShell } from './preview_shell';
+import { addBackListener } from '../preview/browser_back';
+import { updateShell } from '../preview/shell';
 import type { AppLifecycle, BackSubscription } from './types';
 
 export const appLifecycle: AppLifecycle = {

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { css } from '../config/palette';
-import { updateBarStyle, useBarStyle } from './system_bar_state';
+import { css } from '../../lib/colour';
+import { updateBarStyle, useBarStyle } from './bar_state';
 import type { IconBrightness, SystemBarOverlay, SystemBarStyle, SystemBars } from './types';
 
 function iconColor(icons: IconBrightness): string {

@@ -5,7 +5,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, type ComponentRef } from
 import { View } from 'react-native';
 
 import type { WebViewDisplayProps } from './types';
-import { WebViewRegistry, type WebViewRect } from './web_view_registry';
+import { WebViewRegistry, type WebViewRect } from './registry';
 
 export function WebViewSlot({ controller, style }: WebViewDisplayProps) {
   const ref = useRef<ComponentRef<typeof View>>(null);

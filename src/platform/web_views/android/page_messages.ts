@@ -9,31 +9,6 @@ export type PageMessage =
 
 const TAG = 'varno';
 
-/**
- * The script that installs `window.<name>.postMessage(text)` for each channel.
- * Safe to run any number of times on a page; non-string texts are dropped.
- */
-export function channelScript(names: readonly string[]): string {
-  if (names.length === 0) return '';
-  return `(function () {
-  var names = ${JSON.stringify(names)};
-  names.forEach(function (name) {
-    var existing = window[name];
-    if (existing && existing.__varnoChannel === name) return;
-    window[name] = {
-      __varnoChannel: name,
-      postMessage: function (text) {
-        if (typeof text !== 'string') return;
-        var bridge = window.ReactNativeWebView;
-        if (!bridge || typeof bridge.postMessage !== 'function') return;
-        bridge.postMessage(JSON.stringify({ ${TAG}: 'channel', channel: name, text: text }));
-      }
-    };
-  });
-})();
-true;`;
-}
-
 /** A fresh key for one script run, so that the page cannot complete runs it has not seen. */
 export function runKey(): string {
   return Math.random().toString(36).slice(2, 12) + Math.random().toString(36).slice(2, 12);

@@ -15,10 +15,11 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { css } from '../../config/palette';
-import { originOf } from '../../config/shop_origin';
-import type { RegisteredWebController } from '../web_view_registry';
-import { channelScript, completionScript, parsePageMessage, runKey } from './page_messages';
+import { css } from '../../../lib/colour';
+import { originOf } from '../../../lib/shop_origin';
+import type { RegisteredWebController } from '../registry';
+import { channelScript, reactNativeTransport } from '../../../lib/page_protocol';
+import { completionScript, parsePageMessage, runKey } from './page_messages';
 import { decideNavigation, openInSystem } from './navigation_policy';
 
 export interface HostOrigin {
@@ -121,7 +122,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
   );
 
   const { settings, source, placement } = controller;
-  const pageScript = channelScript(controller.channelNames);
+  const pageScript = channelScript(controller.channelNames, reactNativeTransport);
   const box: ViewStyle = placement
     ? {
         left: placement.x - hostOrigin.x,

@@ -3,8 +3,8 @@ import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { css } from '../config/palette';
-import { updateBarStyle, useBarStyle } from './system_bar_state';
+import { css } from '../../lib/colour';
+import { updateBarStyle, useBarStyle } from './bar_state';
 import type { SystemBarOverlay, SystemBarStyle, SystemBars } from './types';
 
 /** Paints the requested bar colours under the transparent edge-to-edge bars. */

@@ -3,11 +3,13 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { installPlatform } from './index';
-import { timers } from './timers';
+import { installPlatform } from '../platform';
+import { timers as realTimers } from '../platform/timers';
+
 import type {
   AppLifecycle,
   BackSubscription,
+  BuildSettings,
   ChannelMessage,
   Frames,
   JavaScriptMode,
@@ -19,11 +21,13 @@ import type {
   SystemBarOverlay,
   SystemBarStyle,
   SystemBars,
+  TimerHandle,
+  Timers,
   UiBinding,
   WebController,
   WebViewDisplayProps,
   WebViews,
-} from './types';
+} from '../platform/types';
 
 interface Held {
   release(): void;
@@ -141,6 +145,25 @@ export class FakeSystemBars implements SystemBars {
   }
 
   Backdrop: ComponentType = () => null;
+}
+
+export class FakeBuildSettings implements BuildSettings {
+  shopOrigin: unknown = 'https://shop.example/';
+}
+
+/** The real timers, driven by Jest's fake clock, with every timer started kept for inspection. */
+export class FakeTimers implements Timers {
+  readonly started: { ms: number; handle: TimerHandle }[] = [];
+
+  start(ms: number, onExpiry: () => void): TimerHandle {
+    const handle = realTimers.start(ms, onExpiry);
+    this.started.push({ ms, handle });
+    return handle;
+  }
+
+  get pendingCount(): number {
+    return this.started.filter(({ handle }) => handle.pending).length;
+  }
 }
 
 export class FakeFrames implements Frames {
@@ -312,22 +335,25 @@ export class FakeBinding implements UiBinding {
 export interface FakePlatform extends Platform {
   log: CallLog;
   binding: FakeBinding;
+  buildSettings: FakeBuildSettings;
   preferences: FakePreferences;
   systemBars: FakeSystemBars;
+  timers: FakeTimers;
   frames: FakeFrames;
   app: FakeApp;
   webViews: FakeWebViews;
 }
 
-/** Installs a fresh fake platform (real timers: drive them with Jest's fake timers). */
+/** Installs a fresh fake platform (timers run on Jest's fake clock when a test turns it on). */
 export function installFakePlatform(): FakePlatform {
   const log = new CallLog();
   const fake: FakePlatform = {
     log,
     binding: new FakeBinding(log),
+    buildSettings: new FakeBuildSettings(),
     preferences: new FakePreferences(log),
     systemBars: new FakeSystemBars(log),
-    timers,
+    timers: new FakeTimers(),
     frames: new FakeFrames(),
     app: new FakeApp(log),
     webViews: new FakeWebViews(log),

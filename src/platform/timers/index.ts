@@ -1,4 +1,4 @@
-import type { Frames, TimerHandle, Timers } from './types';
+import type { TimerHandle, Timers } from './types';
 
 export const timers: Timers = {
   start(ms: number, onExpiry: () => void): TimerHandle {
@@ -17,12 +17,5 @@ export const timers: Timers = {
         clearTimeout(id);
       },
     };
-  },
-};
-
-export const frames: Frames = {
-  afterNextFrame(callback: () => void): void {
-    // requestAnimationFrame runs before the frame is drawn; the timeout lands after it.
-    requestAnimationFrame(() => setTimeout(callback, 0));
   },
 };

@@ -11,7 +11,7 @@ jest.mock('expo-splash-screen', () => ({
 
 import * as SplashScreen from 'expo-splash-screen';
 
-import { binding } from './binding';
+import { binding } from '.';
 
 it('resolves once the root is mounted, shows the frame, and hides the native splash after its first frame', async () => {
   jest.useFakeTimers();

@@ -2,15 +2,15 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../config/app_config';
-import { ShopScreen } from '../screens/shop_screen';
-import { WebViewPrewarm } from '../services/webview_prewarm';
-import { mockWebViews, type MockWebViewInstance } from './android_web/webview_mock';
-import { installFakePlatform } from './fakes';
-import { platform } from './index';
+import { AppConfig } from '../../config/app_config';
+import { ShopScreen } from '../../screens/shop_screen';
+import { WebViewPrewarm } from '../../services/webview_prewarm';
+import { mockWebViews, type MockWebViewInstance } from '../../testing/webview_mock';
+import { installFakePlatform } from '../../testing/fake_platform';
+import { platform } from '..';
 import type { NavigationDelegates, WebController } from './types';
-import { SCRIPT_RUN_TIMEOUT_MS, WebViewRegistry } from './web_view_registry';
-import { webViews } from './web_views';
+import { SCRIPT_RUN_TIMEOUT_MS, WebViewRegistry } from './registry';
+import { webViews } from '.';
 
 const SHOP_URL = 'https://shop.example/?native=1&appv=328';
 const HEADERS = { 'Cache-Control': 'no-cache, no-store, must-revalidate', Pragma: 'no-cache' };
@@ -496,7 +496,6 @@ describe('cookies', () => {
 
 describe('with the prewarm and the shop screen', () => {
   it('the shop screen adopts the parked storefront: same element, same request, no reload', async () => {
-    AppConfig.useShopOrigin('https://shop.example/');
     WebViewPrewarm.reset();
     installFakePlatform();
     platform.webViews = webViews;

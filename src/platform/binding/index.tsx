@@ -5,7 +5,7 @@ import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFrameSlot } from './frame_slot';
-import { frames } from './timers';
+import { frames } from '../frames';
 import type { UiBinding } from './types';
 
 const slot = createFrameSlot();

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { preferences } from './preferences';
+import { preferences } from '.';
 
 beforeEach(() => AsyncStorage.clear());
 

@@ -9,9 +9,9 @@
 import { useLayoutEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { css } from '../config/palette';
-import { appLifecycle } from './app_lifecycle';
-import { requestBack } from './browser_back';
+import { css } from '../../lib/colour';
+import { appLifecycle } from '../app';
+import { requestBack } from '../preview/browser_back';
 import type { WebController, WebViewDisplayProps, WebViews } from './types';
 import {
   WebViewRegistry,
@@ -20,7 +20,7 @@ import {
   type WebViewSettings,
   type WebViewSource,
   type WebViewSurface,
-} from './web_view_registry';
+} from './registry';
 
 /** Where the preview server takes the app's request profile and purges cookies. */
 const PREVIEW_ROUTES = {

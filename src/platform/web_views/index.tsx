@@ -5,11 +5,11 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { appLifecycle } from './app_lifecycle';
-import { HostedWebView, type HostOrigin } from './android_web/hosted_web_view';
+import { appLifecycle } from '../app';
+import { HostedWebView, type HostOrigin } from './android/hosted_web_view';
 import type { WebController, WebViews } from './types';
-import { WebViewRegistry, webViewKey } from './web_view_registry';
-import { WebViewSlot } from './web_view_slot';
+import { WebViewRegistry, webViewKey } from './registry';
+import { WebViewSlot } from './display_slot';
 
 // Remote debugging is process-wide on Android; react-native-webview applies it
 // through a prop of each web view, so every hosted element carries the setting.

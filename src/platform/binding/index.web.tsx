@@ -6,11 +6,9 @@ import { useEffect, useMemo, type ComponentType } from 'react';
 import { I18nManager, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppConfig } from '../config/app_config';
-import { Palette, css } from '../config/palette';
-import { installBackSources } from './browser_back';
+import { installBackSources } from '../preview/browser_back';
 import { createFrameSlot } from './frame_slot';
-import { installPreviewControls, useShell } from './preview_shell';
+import { installPreviewControls, useShell } from '../preview/shell';
 import type { UiBinding } from './types';
 
 export const APP_TITLE = 'VARNO Shop';
@@ -98,9 +96,6 @@ export const binding: UiBinding = {
     }
     I18nManager.allowRTL(false);
     I18nManager.forceRTL(false);
-    // The storefront is served from the page's own origin by the preview server,
-    // whatever port it runs on; it is validated like the build setting.
-    AppConfig.useShopOrigin(`${window.location.origin}/`);
     installPreviewControls();
     installBackSources();
     registerRootComponent(Root);
@@ -120,8 +115,8 @@ const styles = StyleSheet.create({
     gap: 20,
   },
   closedTitle: { color: '#ffffff', fontSize: 18, fontWeight: '600' },
-  reopen: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 99, backgroundColor: css(Palette.lime) },
-  reopenLabel: { color: css(Palette.olive), fontWeight: '700' },
+  reopen: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 99, backgroundColor: '#f3ff74' },
+  reopenLabel: { color: '#283113', fontWeight: '700' },
   desk: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2b2f36' },
   phone: {
     width: PHONE.width + 24,

@@ -1,0 +1,12 @@
+export interface BackSubscription {
+  remove(): void;
+}
+
+export interface AppLifecycle {
+  /** Routes every system back request to `onBack` instead of closing the app. */
+  onBackRequest(onBack: () => void): BackSubscription;
+  /** Asks the platform to leave the application. */
+  exit(): void;
+  /** Reports an error nobody waits for, the way the platform reports unhandled errors. */
+  reportError(error: unknown): void;
+}

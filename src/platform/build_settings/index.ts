@@ -1,0 +1,10 @@
+import Constants from 'expo-constants';
+
+import type { BuildSettings } from './types';
+
+// app.config.ts puts VARNO_SHOP_ORIGIN into the app config's `extra` at build time.
+export const buildSettings: BuildSettings = {
+  get shopOrigin(): unknown {
+    return Constants.expoConfig?.extra?.shopOrigin;
+  },
+};

@@ -1,0 +1,9 @@
+import type { BuildSettings } from './types';
+
+// The browser preview serves the storefront and the app from one origin, so
+// the shop is wherever the app's page is.
+export const buildSettings: BuildSettings = {
+  get shopOrigin(): unknown {
+    return `${window.location.origin}/`;
+  },
+};
