@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 
 import { Palette, css, withOpacity } from '../config/palette';
 
@@ -26,7 +26,7 @@ export function LinearProgress({ value }: { value?: number }) {
 }
 
 function IndeterminateSegment() {
-  const position = useRef(new Animated.Value(0)).current;
+  const position = useAnimatedValue(0);
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(position, {

@@ -1,6 +1,4 @@
-import { AppConfig } from '../config/app_config';
-import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
-import type { FakeWebController } from '../testing/fake_platform';
+import { installFakePlatform, type FakePlatform, type FakeWebController } from '../testing/fake_platform';
 import { settleReplies as settle } from '../testing/fresh_app';
 import { applyAndroidSettings, createProfiledController, loadStorefront } from './web_profile';
 

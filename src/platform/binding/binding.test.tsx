@@ -2,16 +2,18 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-const registered: ComponentType[] = [];
-jest.mock('expo', () => ({ registerRootComponent: (root: ComponentType) => registered.push(root) }));
+import * as SplashScreen from 'expo-splash-screen';
+
+import { binding } from '.';
+
+// Jest hoists the mocks above the imports; only names starting with "mock" may be used in them.
+const mockRegistered: ComponentType[] = [];
+const registered = mockRegistered;
+jest.mock('expo', () => ({ registerRootComponent: (root: ComponentType) => mockRegistered.push(root) }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => {}),
 }));
-
-import * as SplashScreen from 'expo-splash-screen';
-
-import { binding } from '.';
 
 it('resolves once the root is mounted, shows the frame, and hides the native splash after its first frame', async () => {
   jest.useFakeTimers();

@@ -18,6 +18,7 @@ function Root() {
   }, [Frame]);
   return Frame ? (
     <SafeAreaProvider>
+      {/* eslint-disable-next-line react-hooks/static-components -- the frame is put in once, by showFrame */}
       <Frame />
     </SafeAreaProvider>
   ) : null;

@@ -28,7 +28,10 @@ function Root() {
   if (shell.closed) return <ClosedScreen />;
   return (
     <SafeAreaFrameContext.Provider value={frame}>
-      <SafeAreaInsetsContext.Provider value={insets}>{Frame ? <Frame /> : null}</SafeAreaInsetsContext.Provider>
+      <SafeAreaInsetsContext.Provider value={insets}>
+        {/* eslint-disable-next-line react-hooks/static-components -- the frame is put in once, by showFrame */}
+        {Frame ? <Frame /> : null}
+      </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
   );
 }

@@ -2,7 +2,6 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../../config/app_config';
 import { ShopScreen } from '../../screens/shop_screen';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
 import { mockWebViews, type MockWebViewInstance } from '../../testing/webview_mock';

@@ -1,71 +1,29 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, useAnimatedValue, useWindowDimensions } from 'react-native';
 
 import { Palette, css, withOpacity } from '../../config/palette';
 import { platform } from '../../platform';
-import { ScreenState, useScreenState } from '../screen_state';
+import { useScreenState } from '../screen_state';
+import { OnboardScreenState } from './onboard_screen_state';
 import { OnboardSlideView } from './onboard_slide_view';
-import { PagerController } from './pager_controller';
 import { SLIDES } from './slides';
+import { LinearGradient, useInsets } from '../../platform/ui';
 
+export { OnboardScreenState } from './onboard_screen_state';
 export { OnboardSlideView } from './onboard_slide_view';
 export { SLIDES, type Slide, stepLabel } from './slides';
 
 const LAST_PAGE = SLIDES.length - 1;
 const DOT_DURATION = 240;
 
-export class OnboardScreenState extends ScreenState {
-  page = 0;
-  readonly pageController: PagerController;
-
-  constructor(private readonly onDone: () => void) {
-    super();
-    this.pageController = new PagerController(SLIDES.length, (index) => this.pageChanged(index));
-  }
-
-  /** The primary button: the following slide, or done on the last one. */
-  next(): void {
-    if (this.page >= LAST_PAGE) {
-      this.onDone();
-      return;
-    }
-    this.pageController.animateToPage(this.page + 1);
-  }
-
-  skip(): void {
-    this.onDone();
-  }
-
-  private pageChanged(index: number): void {
-    if (!this.attached) return;
-    this.page = index;
-    this.redraw();
-  }
-
-  protected override dispose(): void {
-    this.pageController.release();
-  }
-}
-
 /** The three-slide introduction shown once on the first start. */
 export function OnboardScreen({ onDone }: { onDone: () => void }) {
   const onDoneRef = useRef(onDone);
-  onDoneRef.current = onDone;
+  useLayoutEffect(() => {
+    onDoneRef.current = onDone;
+  });
   const state = useScreenState(() => new OnboardScreenState(() => onDoneRef.current()));
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
   const { width, height } = measured ?? window;
@@ -96,6 +54,7 @@ export function OnboardScreen({ onDone }: { onDone: () => void }) {
     <View testID="onboard-screen" style={styles.page} onLayout={onLayout}>
       <ScrollView
         testID="onboard-pager"
+        // eslint-disable-next-line react-hooks/refs -- a callback ref of the state holder's pager driver, not a ref object
         ref={pageController.attachView}
         horizontal
         pagingEnabled
@@ -171,7 +130,7 @@ const DOT_IDLE = css(withOpacity(Palette.white, 24));
 const DOT_CURRENT = css(Palette.lime);
 
 function PageDot({ index, current }: { index: number; current: boolean }) {
-  const progress = useRef(new Animated.Value(current ? 1 : 0)).current;
+  const progress = useAnimatedValue(current ? 1 : 0);
   const shown = useRef(current);
   useEffect(() => {
     if (shown.current === current) return;

@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { Palette, css, withOpacity } from '../../config/palette';
 import { type Slide, stepLabel } from './slides';
+import { LinearGradient } from '../../platform/ui';
 
 /** The pictures are drawn portrait 1080×2400; used when the asset does not say. */
 const PICTURE_ASPECT = 1080 / 2400;

@@ -1,12 +1,12 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useLayoutEffect } from 'react';
+import { Animated, Easing, StyleSheet, View, useAnimatedValue } from 'react-native';
 
 import { Palette, css } from '../../config/palette';
 import { platform, type WebController } from '../../platform';
 import { BrandBlock } from '../brand_block';
 import { useScreenState } from '../screen_state';
 import { ShopScreenState } from './shop_screen_state';
+import { useInsets } from '../../platform/ui';
 
 export { ShopScreenState } from './shop_screen_state';
 
@@ -26,7 +26,7 @@ function buildWebViewWidget(controller: WebController) {
  */
 export function ShopScreen() {
   const state = useScreenState(() => new ShopScreenState());
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   state.updateInsets(insets.top, insets.bottom);
   state.checkInsets();
 
@@ -70,8 +70,8 @@ export function ShopScreen() {
 
 /** `instant`: the page was already warm when the screen adopted it; no fade. */
 function Veil({ ready, instant, progress }: { ready: boolean; instant: boolean; progress: number }) {
-  const insets = useSafeAreaInsets();
-  const opacity = useRef(new Animated.Value(1)).current;
+  const insets = useInsets();
+  const opacity = useAnimatedValue(1);
   // Started right after the commit, before the frame is painted.
   useLayoutEffect(() => {
     if (!ready) return;

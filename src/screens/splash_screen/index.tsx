@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, css } from '../../config/palette';
 import { BrandBlock } from '../brand_block';
+import { useInsets } from '../../platform/ui';
 
 /** Shown while the onboarding flag is read. */
 export function SplashScreen() {
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   return (
     <View testID="splash-screen" style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.center}>

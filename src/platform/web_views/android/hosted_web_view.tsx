@@ -2,7 +2,7 @@
 // controller's whole life (unmounting destroys the native web view): parked it
 // fills the host behind the screens and takes no touches; displayed it is laid
 // out in the rectangle its display element reported.
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -45,7 +45,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
   useSyncExternalStore(controller.subscribe, controller.revision);
   const webView = useRef<WebViewHandle | null>(null);
   // The key each pending script run's completion marker must bring back.
-  const runKeys = useRef(new Map<number, string>()).current;
+  const [runKeys] = useState(() => new Map<number, string>());
 
   useEffect(
     () =>
@@ -118,7 +118,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         return decision === 'load';
       },
     }),
-    [controller],
+    [controller, runKeys],
   );
 
   const { settings, source, placement } = controller;

@@ -9,7 +9,7 @@ export const PAGE_DURATION = 340;
 const PAGE_EASING = Easing.out(Easing.cubic);
 
 /**
- * Drives a horizontal paging ScrollView: animated paging with our own duration
+ * A view helper, not a state holder: drives a horizontal paging ScrollView: animated paging with our own duration
  * and curve (the offset is stepped frame by frame from JS), and one page-changed
  * notification whenever the pager comes to rest on a different page — after a
  * swipe or at the end of an animated paging.
