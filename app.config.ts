@@ -33,10 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/favicon.png',
     },
     plugins: [
-      [
-        'expo-splash-screen',
-        { backgroundColor: '#F8F9F6', image: './assets/splash-icon.png', imageWidth: 120 },
-      ],
+      ['expo-splash-screen', { backgroundColor: '#F8F9F6', image: './assets/splash-icon.png', imageWidth: 120 }],
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false }],
     ],
     extra: { shopOrigin },

@@ -48,7 +48,10 @@ module.exports = defineConfig([
     files: ['src/services/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, interfacesOnly, noTestDoubles, noScreens] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [nativeOnlyInPlatform, interfacesOnly, noTestDoubles, noScreens] },
+      ],
     },
   },
   {
@@ -64,7 +67,10 @@ module.exports = defineConfig([
         'error',
         {
           paths: ['react', 'react-native'],
-          patterns: [{ group: ['../*'], message: 'src/lib is plain TypeScript that imports only itself.' }, nativeOnlyInPlatform],
+          patterns: [
+            { group: ['../*'], message: 'src/lib is plain TypeScript that imports only itself.' },
+            nativeOnlyInPlatform,
+          ],
         },
       ],
     },

@@ -52,7 +52,10 @@ async function builds() {
   const web = { VARNO_WEB_BASE_URL: '/app' };
   const steps = [['blank-web', blank, 'web', {}, []]];
   if (ONLY.has('fcp') || ONLY.has('bundles')) {
-    steps.push(['blank-web-map', blank, 'web', {}, ['--source-maps']], ['app-web-map', ROOT, 'web', web, ['--source-maps']]);
+    steps.push(
+      ['blank-web-map', blank, 'web', {}, ['--source-maps']],
+      ['app-web-map', ROOT, 'web', web, ['--source-maps']],
+    );
   }
   if (ONLY.has('bundles')) {
     steps.push(
@@ -82,8 +85,12 @@ function bundles(out) {
   const blankAndroid = bytesOf(out('blank-android'), ['.hbc']).bytes;
   const appWeb = bytesOf(out('app-web'), ['.js']).bytes;
   const blankWeb = bytesOf(out('blank-web'), ['.js']).bytes;
-  log(`  Android Hermes bundle   app ${appAndroid} B (${kb(appAndroid)})   blank ${blankAndroid} B (${kb(blankAndroid)})   ratio ${ratio(appAndroid, blankAndroid)}   extra ${appAndroid - blankAndroid} B`);
-  log(`  Web JS                  app ${appWeb} B (${kb(appWeb)})   blank ${blankWeb} B (${kb(blankWeb)})   ratio ${ratio(appWeb, blankWeb)}   extra ${appWeb - blankWeb} B`);
+  log(
+    `  Android Hermes bundle   app ${appAndroid} B (${kb(appAndroid)})   blank ${blankAndroid} B (${kb(blankAndroid)})   ratio ${ratio(appAndroid, blankAndroid)}   extra ${appAndroid - blankAndroid} B`,
+  );
+  log(
+    `  Web JS                  app ${appWeb} B (${kb(appWeb)})   blank ${blankWeb} B (${kb(blankWeb)})   ratio ${ratio(appWeb, blankWeb)}   extra ${appWeb - blankWeb} B`,
+  );
   figure('android_bundle_bytes', appAndroid);
   figure('android_bundle_blank_bytes', blankAndroid);
   figure('android_bundle_ratio', ratio(appAndroid, blankAndroid));
@@ -121,29 +128,74 @@ async function revealAndLoads(browser, server) {
     const r = returning[i];
     const detail = (x) =>
       `fade lag ${ms(x.fadeLagMs)} (frame ${x.framesToFade} after "ready", seen by ${x.fadeStartSeenBy}), ${x.loads} storefront loads in ${x.webViews} web view(s), veil bar ${x.veilProgress.join('→')} %` +
-      (x.webViews > 1 ? `, first "ready" from web view ${x.readyFrame}, shown: ${x.shownFrame} (its own "ready" ${ms(x.revealAheadOfShownPageMs)} after the fade start)` : '');
+      (x.webViews > 1
+        ? `, first "ready" from web view ${x.readyFrame}, shown: ${x.shownFrame} (its own "ready" ${ms(x.revealAheadOfShownPageMs)} after the fade start)`
+        : '');
     log(`  run ${i + 1}: first start: ${detail(f)}`);
     log(`         returning:   ${detail(r)}`);
   }
   const lagAll = [...first, ...returning];
   log('  From the page posting "ready" to the veil:');
-  log(row('fade starts, returning start', returning.map((r) => r.fadeLagMs)));
-  log(row('fade starts, first start', first.map((r) => r.fadeLagMs)));
-  log(row('touches pass, returning start', returning.map((r) => r.touchLagMs)));
-  log(row('fully transparent, returning start', returning.map((r) => r.transparentLagMs)));
-  log(row('fully transparent, first start', first.map((r) => r.transparentLagMs)));
+  log(
+    row(
+      'fade starts, returning start',
+      returning.map((r) => r.fadeLagMs),
+    ),
+  );
+  log(
+    row(
+      'fade starts, first start',
+      first.map((r) => r.fadeLagMs),
+    ),
+  );
+  log(
+    row(
+      'touches pass, returning start',
+      returning.map((r) => r.touchLagMs),
+    ),
+  );
+  log(
+    row(
+      'fully transparent, returning start',
+      returning.map((r) => r.transparentLagMs),
+    ),
+  );
+  log(
+    row(
+      'fully transparent, first start',
+      first.map((r) => r.transparentLagMs),
+    ),
+  );
   const lag = summarize(lagAll.map((r) => r.fadeLagMs));
   const full = summarize(lagAll.map((r) => r.transparentLagMs));
-  log(`  fade-start lag median ${ms(lag.median)} = ${ratio(lag.median, FRAME_MS)} frames of 16.7 ms; full reveal median ${ms(full.median)} = ${ratio(full.median, FADE_MS)} × the 280 ms fade (${ms(full.median - FADE_MS)} over it)`);
+  log(
+    `  fade-start lag median ${ms(lag.median)} = ${ratio(lag.median, FRAME_MS)} frames of 16.7 ms; full reveal median ${ms(full.median)} = ${ratio(full.median, FADE_MS)} × the 280 ms fade (${ms(full.median - FADE_MS)} over it)`,
+  );
   const frameCounts = lagAll.reduce((acc, r) => ({ ...acc, [r.framesToFade]: (acc[r.framesToFade] ?? 0) + 1 }), {});
-  log(`  the fade's first step lands on frame ${Object.entries(frameCounts).map(([f, n]) => `${f} after "ready" in ${n}`).join(', ')} of ${lagAll.length} starts (1 = the next frame, the earliest possible)`);
-  log(row('commit of the reveal (touches pass), all starts', lagAll.map((r) => r.touchLagMs)));
+  log(
+    `  the fade's first step lands on frame ${Object.entries(frameCounts)
+      .map(([f, n]) => `${f} after "ready" in ${n}`)
+      .join(', ')} of ${lagAll.length} starts (1 = the next frame, the earliest possible)`,
+  );
+  log(
+    row(
+      'commit of the reveal (touches pass), all starts',
+      lagAll.map((r) => r.touchLagMs),
+    ),
+  );
   const late = lagAll.filter((r) => r.fadeLagMs > 1000);
   const wrongSource = lagAll.filter((r) => r.readyWithAppSource > 0 && r.webViews === 1);
-  log(`  starts whose veil lifted more than 1 s after "ready" (the 5-second fallback): ${late.length} of ${lagAll.length}` +
-    ` (returning ${returning.filter((r) => r.fadeLagMs > 1000).length} of ${returning.length}); single-web-view starts whose "ready" reached the app with the app window as its source: ${wrongSource.length}`);
+  log(
+    `  starts whose veil lifted more than 1 s after "ready" (the 5-second fallback): ${late.length} of ${lagAll.length}` +
+      ` (returning ${returning.filter((r) => r.fadeLagMs > 1000).length} of ${returning.length}); single-web-view starts whose "ready" reached the app with the app window as its source: ${wrongSource.length}`,
+  );
   const onTime = lagAll.filter((r) => !(r.fadeLagMs > 1000));
-  log(row('fade starts, all starts but the late ones', onTime.map((r) => r.fadeLagMs)));
+  log(
+    row(
+      'fade starts, all starts but the late ones',
+      onTime.map((r) => r.fadeLagMs),
+    ),
+  );
   const errors = lagAll.flatMap((r) => r.consoleErrors.filter((e) => !e.includes('useNativeDriver')));
   if (errors.length) log(`  console errors and warnings during the starts: ${errors.length}, e.g. ${errors[0]}`);
   const notRevealed = lagAll.filter((r) => !r.revealed).length;
@@ -161,8 +213,12 @@ async function revealAndLoads(browser, server) {
   const lf = loads(first);
   const lr = loads(returning);
   log('  Storefront document requests per start (counted at the preview server):');
-  log(`    first start (through the onboarding): ${first.map((r) => r.loads).join(' ')}   (min ${lf.min}, median ${lf.median}, max ${lf.max})`);
-  log(`    returning start:                      ${returning.map((r) => r.loads).join(' ')}   (min ${lr.min}, median ${lr.median}, max ${lr.max})`);
+  log(
+    `    first start (through the onboarding): ${first.map((r) => r.loads).join(' ')}   (min ${lf.min}, median ${lf.median}, max ${lf.max})`,
+  );
+  log(
+    `    returning start:                      ${returning.map((r) => r.loads).join(' ')}   (min ${lr.min}, median ${lr.median}, max ${lr.max})`,
+  );
   figure('storefront_loads_first_start', lf.median);
   figure('storefront_loads_returning', lr.median);
 }
@@ -176,22 +232,60 @@ async function slowReveal(browser, server) {
   for (let i = 0; i < RUNS; i++) {
     app.push(await appStart(context, server, { onboarding: false, settleMs: 300 }));
     alone.push(await storefrontAlone(context, server.storefrontUrl));
-    log(`  run ${i + 1}: app to fade start ${ms(app[i].navToFadeMs)}   storefront alone to "ready" ${ms(alone[i].navToReadyMs)}`);
+    log(
+      `  run ${i + 1}: app to fade start ${ms(app[i].navToFadeMs)}   storefront alone to "ready" ${ms(alone[i].navToReadyMs)}`,
+    );
   }
   await context.close();
-  log(row('app, returning start: navigation to fade start', app.map((r) => r.navToFadeMs)));
-  log(row('storefront alone: navigation to "ready"', alone.map((r) => r.navToReadyMs)));
-  log(row('app: navigation to fully revealed (with fade)', app.map((r) => r.navToTransparentMs)));
-  log('  Where the app\'s time goes (returning start):');
-  log(row('  app navigation to the storefront request', app.map((r) => r.storefrontNavAfterMs)));
-  log(row('  storefront in its web view: to "ready"', app.map((r) => r.storefrontToReadyMs)));
-  log(row('  "ready" to the fade start', app.map((r) => r.fadeLagMs)));
-  log(`  storefront loads per returning start: ${app.map((r) => r.loads).join(' ')}; veil bar ${app[0]?.veilProgress.join('→')} %`);
-  log(`  starts revealed by the 5-second fallback instead of "ready": ${app.filter((r) => r.fadeLagMs > 1000).length} of ${app.length}`);
+  log(
+    row(
+      'app, returning start: navigation to fade start',
+      app.map((r) => r.navToFadeMs),
+    ),
+  );
+  log(
+    row(
+      'storefront alone: navigation to "ready"',
+      alone.map((r) => r.navToReadyMs),
+    ),
+  );
+  log(
+    row(
+      'app: navigation to fully revealed (with fade)',
+      app.map((r) => r.navToTransparentMs),
+    ),
+  );
+  log("  Where the app's time goes (returning start):");
+  log(
+    row(
+      '  app navigation to the storefront request',
+      app.map((r) => r.storefrontNavAfterMs),
+    ),
+  );
+  log(
+    row(
+      '  storefront in its web view: to "ready"',
+      app.map((r) => r.storefrontToReadyMs),
+    ),
+  );
+  log(
+    row(
+      '  "ready" to the fade start',
+      app.map((r) => r.fadeLagMs),
+    ),
+  );
+  log(
+    `  storefront loads per returning start: ${app.map((r) => r.loads).join(' ')}; veil bar ${app[0]?.veilProgress.join('→')} %`,
+  );
+  log(
+    `  starts revealed by the 5-second fallback instead of "ready": ${app.filter((r) => r.fadeLagMs > 1000).length} of ${app.length}`,
+  );
   const a = summarize(app.map((r) => r.navToFadeMs)).median;
   const b = summarize(alone.map((r) => r.navToReadyMs)).median;
   const full = summarize(app.map((r) => r.navToTransparentMs)).median;
-  log(`  ratio app / alone (medians): ${ratio(a, b)}   the app adds ${ms(a - b)}; with the fade the reveal ends at ${ms(full)} (${ms(full - a)} of fade)`);
+  log(
+    `  ratio app / alone (medians): ${ratio(a, b)}   the app adds ${ms(a - b)}; with the fade the reveal ends at ${ms(full)} (${ms(full - a)} of fade)`,
+  );
   figure('slow_reveal_app_ms_median', round(a));
   figure('slow_reveal_alone_ms_median', round(b));
   figure('slow_reveal_ratio', ratio(a, b));
@@ -208,17 +302,64 @@ async function splashPaint(browser, server, out) {
   for (let i = 0; i < RUNS; i++) {
     app.push(await firstPaint(browser, server.appUrl));
     other.push(await firstPaint(browser, blank.appUrl));
-    log(`  run ${i + 1}: app FCP ${ms(app[i].fcpMs)} (splash in the document at ${ms(app[i].splashMs)})   blank FCP ${ms(other[i].fcpMs)}`);
+    log(
+      `  run ${i + 1}: app FCP ${ms(app[i].fcpMs)} (splash in the document at ${ms(app[i].splashMs)})   blank FCP ${ms(other[i].fcpMs)}`,
+    );
   }
-  log(row('app (splash): first contentful paint', app.map((r) => r.fcpMs)));
-  log(row('app: splash element in the document', app.map((r) => r.splashMs)));
-  log(row('blank Expo app: first contentful paint', other.map((r) => r.fcpMs)));
-  log(row('app: JS bundle downloaded', app.map((r) => r.scriptLoadedMs)));
-  log(row('blank: JS bundle downloaded', other.map((r) => r.scriptLoadedMs)));
-  log(row('app: DOMContentLoaded (bundle run)', app.map((r) => r.domContentLoadedMs)));
-  log(row('blank: DOMContentLoaded (bundle run)', other.map((r) => r.domContentLoadedMs)));
-  log(row('app: cookie purge request sent (first start)', app.map((r) => r.purgeStartMs)));
-  log(row('app: cookie purge answered', app.map((r) => r.purgeEndMs)));
+  log(
+    row(
+      'app (splash): first contentful paint',
+      app.map((r) => r.fcpMs),
+    ),
+  );
+  log(
+    row(
+      'app: splash element in the document',
+      app.map((r) => r.splashMs),
+    ),
+  );
+  log(
+    row(
+      'blank Expo app: first contentful paint',
+      other.map((r) => r.fcpMs),
+    ),
+  );
+  log(
+    row(
+      'app: JS bundle downloaded',
+      app.map((r) => r.scriptLoadedMs),
+    ),
+  );
+  log(
+    row(
+      'blank: JS bundle downloaded',
+      other.map((r) => r.scriptLoadedMs),
+    ),
+  );
+  log(
+    row(
+      'app: DOMContentLoaded (bundle run)',
+      app.map((r) => r.domContentLoadedMs),
+    ),
+  );
+  log(
+    row(
+      'blank: DOMContentLoaded (bundle run)',
+      other.map((r) => r.domContentLoadedMs),
+    ),
+  );
+  log(
+    row(
+      'app: cookie purge request sent (first start)',
+      app.map((r) => r.purgeStartMs),
+    ),
+  );
+  log(
+    row(
+      'app: cookie purge answered',
+      app.map((r) => r.purgeEndMs),
+    ),
+  );
   const a = summarize(app.map((r) => r.fcpMs)).median;
   const b = summarize(other.map((r) => r.fcpMs)).median;
   log(`  ratio app / blank (medians): ${ratio(a, b)}`);
@@ -232,7 +373,10 @@ async function splashPaint(browser, server, out) {
 async function profiles(browser, out) {
   const app = await openPreview({ port: 0, appDir: out('app-web-map') });
   const blank = await openPreview({ port: 0, appDir: out('blank-web-map') });
-  cleanups.push(() => app.close(), () => blank.close());
+  cleanups.push(
+    () => app.close(),
+    () => blank.close(),
+  );
   const subjects = [
     ['app', app, out('app-web-map')],
     ['blank', blank, out('blank-web-map')],
@@ -245,12 +389,13 @@ async function profiles(browser, out) {
   }
   const median = (s, key) => summarize(s.runs.map((m) => m.get(key) ?? 0)).median;
   const keys = new Set(subjects.flatMap((s) => s.runs.flatMap((m) => [...m.keys()])));
-  const table = [...keys]
-    .map((k) => [k, median(subjects[0], k), median(subjects[1], k)])
-    .sort((x, y) => y[1] - x[1]);
+  const table = [...keys].map((k) => [k, median(subjects[0], k), median(subjects[1], k)]).sort((x, y) => y[1] - x[1]);
   const total = (s) => summarize(s.runs.map((m) => [...m.values()].reduce((a, b) => a + b, 0))).median;
-  log(`  Main-thread CPU from navigation to first paint, median of ${RUNS} profiles (app ${round(total(subjects[0]))} ms, blank ${round(total(subjects[1]))} ms):`);
-  for (const [k, a, b] of table.slice(0, 14)) log(`    ${k.padEnd(44)} app ${String(round(a)).padStart(7)} ms   blank ${String(round(b)).padStart(7)} ms`);
+  log(
+    `  Main-thread CPU from navigation to first paint, median of ${RUNS} profiles (app ${round(total(subjects[0]))} ms, blank ${round(total(subjects[1]))} ms):`,
+  );
+  for (const [k, a, b] of table.slice(0, 14))
+    log(`    ${k.padEnd(44)} app ${String(round(a)).padStart(7)} ms   blank ${String(round(b)).padStart(7)} ms`);
 }
 
 async function main() {

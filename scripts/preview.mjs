@@ -28,7 +28,8 @@ function milliseconds(name, raw, { allowNever = false } = {}) {
   if (raw === undefined) return undefined;
   if (allowNever && raw === 'never') return null;
   const value = Number(raw);
-  if (!/^\d+$/.test(raw) || !Number.isInteger(value)) fail(`--${name} takes a whole number of milliseconds${allowNever ? ' or "never"' : ''}`);
+  if (!/^\d+$/.test(raw) || !Number.isInteger(value))
+    fail(`--${name} takes a whole number of milliseconds${allowNever ? ' or "never"' : ''}`);
   return value;
 }
 
@@ -52,15 +53,24 @@ try {
 
 if (parsed.help) {
   // The comment block at the top of this file, without the "#!" line.
-  const lines = fs.readFileSync(new URL(import.meta.url), 'utf8').split('\n').slice(1);
+  const lines = fs
+    .readFileSync(new URL(import.meta.url), 'utf8')
+    .split('\n')
+    .slice(1);
   const end = lines.findIndex((line) => !line.startsWith('//'));
-  console.log(lines.slice(0, end < 0 ? lines.length : end).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
+  console.log(
+    lines
+      .slice(0, end < 0 ? lines.length : end)
+      .map((l) => l.replace(/^\/\/ ?/, ''))
+      .join('\n'),
+  );
   process.exit(0);
 }
 
 // Every option is checked before the (slow) web export starts.
 const port = parsed.port === undefined ? DEFAULT_PORT : Number(parsed.port);
-if (!/^\d+$/.test(parsed.port ?? '0') || !Number.isInteger(port) || port > 65535) fail('--port takes a port number (0..65535)');
+if (!/^\d+$/.test(parsed.port ?? '0') || !Number.isInteger(port) || port > 65535)
+  fail('--port takes a port number (0..65535)');
 const readyDelay = milliseconds('ready-delay', parsed['ready-delay'], { allowNever: true });
 const firstByteDelay = milliseconds('first-byte-delay', parsed['first-byte-delay']);
 let storefrontDir;

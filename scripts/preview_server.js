@@ -305,9 +305,14 @@ async function startPreviewServer(options = {}) {
       const had = parseCookies(req.headers.cookie).get(DEMO_SESSION_COOKIE);
       if (had) return sendJson(res, 200, { session: 'kept' });
       const value = crypto.randomBytes(8).toString('hex');
-      return sendJson(res, 200, { session: 'new' }, {
-        'Set-Cookie': `${DEMO_SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Lax`,
-      });
+      return sendJson(
+        res,
+        200,
+        { session: 'new' },
+        {
+          'Set-Cookie': `${DEMO_SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Lax`,
+        },
+      );
     }
     if (route === 'stats' && req.method === 'GET') return sendJson(res, 200, { ...counters });
     if (route === 'stats' && req.method === 'DELETE') {

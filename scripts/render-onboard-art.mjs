@@ -356,10 +356,14 @@ function drawSlide({ n, width: W, height: H }) {
     ctx.fillRect(0, 0, W, H);
     // back wall panels, fading into the floor line
     for (let i = 0; i < 9; i++) {
-      ctx.fillStyle = vertical([
-        [0, rgba(C.paper, 0.03 + (i % 2) * 0.025)],
-        [1, rgba(C.paper, 0)],
-      ], 0, top);
+      ctx.fillStyle = vertical(
+        [
+          [0, rgba(C.paper, 0.03 + (i % 2) * 0.025)],
+          [1, rgba(C.paper, 0)],
+        ],
+        0,
+        top,
+      );
       ctx.fillRect(i * 120 + 30, 0, 60, top);
     }
     glow(W * 0.5, H * 0.16, 820, C.lime, 0.36);
@@ -407,11 +411,15 @@ function drawSlide({ n, width: W, height: H }) {
     ]);
     ctx.fillRect(0, 0, W, H);
     drape(-40, 0, W + 80, H, C.olive, C.lime, 11, 140);
-    ctx.fillStyle = vertical([
-      [0, rgba(C.night, 0)],
-      [0.5, rgba(C.night, 0.75)],
-      [1, rgba(C.night, 0.95)],
-    ], H * 0.25, H);
+    ctx.fillStyle = vertical(
+      [
+        [0, rgba(C.night, 0)],
+        [0.5, rgba(C.night, 0.75)],
+        [1, rgba(C.night, 0.95)],
+      ],
+      H * 0.25,
+      H,
+    );
     ctx.fillRect(0, H * 0.25, W, H * 0.75);
     glow(W * 0.55, H * 0.28, 700, C.lime, 0.22);
     // lit circle behind the rail
@@ -472,10 +480,14 @@ function drawSlide({ n, width: W, height: H }) {
     ctx.fillRect(0, 0, W, H);
     glow(W * 0.5, H * 0.3, 820, C.lime, 0.3);
     // large geometric sun
-    ctx.fillStyle = vertical([
-      [0, rgba(C.lime, 0.95)],
-      [1, rgba(C.lime, 0.35)],
-    ], H * 0.08, H * 0.42);
+    ctx.fillStyle = vertical(
+      [
+        [0, rgba(C.lime, 0.95)],
+        [1, rgba(C.lime, 0.35)],
+      ],
+      H * 0.08,
+      H * 0.42,
+    );
     ctx.beginPath();
     ctx.arc(W * 0.62, H * 0.24, 330, 0, Math.PI * 2);
     ctx.fill();
@@ -521,10 +533,14 @@ function drawSlide({ n, width: W, height: H }) {
     ctx.scale(1, 0.16);
     glow(W * 0.48, (H * 0.505) / 0.16, 560, '#000000', 0.6);
     ctx.restore();
-    ctx.fillStyle = vertical([
-      [0, rgba(C.night, 0)],
-      [1, rgba(C.night, 0.85)],
-    ], H * 0.45, H);
+    ctx.fillStyle = vertical(
+      [
+        [0, rgba(C.night, 0)],
+        [1, rgba(C.night, 0.85)],
+      ],
+      H * 0.45,
+      H,
+    );
     ctx.fillRect(0, H * 0.45, W, H * 0.55);
     bag(W * 0.14, H * 0.26, 360, 440, C.paper, C.night, -0.08);
     bag(W * 0.5, H * 0.3, 330, 400, C.olive, C.lime, 0.06);

@@ -126,7 +126,10 @@ describe('onboarding gate', () => {
     await flush();
     await Promise.all([state.completeOnboard(), state.completeOnboard()]);
     await flush();
-    expect(fake.log.named('prefs.write')).toEqual([`prefs.write ${ONBOARD_KEY}=true`, `prefs.write ${ONBOARD_KEY}=true`]);
+    expect(fake.log.named('prefs.write')).toEqual([
+      `prefs.write ${ONBOARD_KEY}=true`,
+      `prefs.write ${ONBOARD_KEY}=true`,
+    ]);
     expect(fake.webViews.controllers).toHaveLength(1);
     expect(state.onboarded).toBe(true);
   });

@@ -19,7 +19,12 @@ export function expoExport(projectDir, platformName, outputDir, env = {}, extraA
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) resolve(outputDir);
-      else reject(new Error(`expo export --platform ${platformName} failed in ${projectDir} (exit ${code}):\n${log.slice(-4000)}`));
+      else
+        reject(
+          new Error(
+            `expo export --platform ${platformName} failed in ${projectDir} (exit ${code}):\n${log.slice(-4000)}`,
+          ),
+        );
     });
   });
 }

@@ -3,7 +3,11 @@
 import { probe } from './probe.mjs';
 
 export const VIEWPORT = { width: 412, height: 892 };
-const PROBE_OPTIONS = { veilSelector: '[data-testid="shop-veil"]', splashSelector: '[data-testid="splash-screen"]', channel: 'VarnoWarm' };
+const PROBE_OPTIONS = {
+  veilSelector: '[data-testid="shop-veil"]',
+  splashSelector: '[data-testid="splash-screen"]',
+  channel: 'VarnoWarm',
+};
 
 /** A fresh browser context (empty storage and cache) with the probe in every document. */
 export async function newContext(browser) {

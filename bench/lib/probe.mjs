@@ -94,7 +94,10 @@ export function probe({ veilSelector, splashSelector, channel }) {
     const call = { url, start: performance.now(), end: null };
     if (url.includes('/__varno/')) rec.calls.push(call);
     const pending = fetch0.apply(this, arguments);
-    pending.then(() => (call.end = performance.now()), () => (call.end = performance.now()));
+    pending.then(
+      () => (call.end = performance.now()),
+      () => (call.end = performance.now()),
+    );
     return pending;
   };
   try {

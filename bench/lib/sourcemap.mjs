@@ -21,8 +21,7 @@ export function bytesByPackage(bundleFile, mapFile, projectRoot) {
   const lines = readFileSync(bundleFile, 'utf8').split('\n');
   const lineStart = [0];
   for (const line of lines) lineStart.push(lineStart[lineStart.length - 1] + Buffer.byteLength(line) + 1);
-  const offsetOf = ({ line, column }) =>
-    lineStart[line] + Buffer.byteLength((lines[line] ?? '').slice(0, column));
+  const offsetOf = ({ line, column }) => lineStart[line] + Buffer.byteLength((lines[line] ?? '').slice(0, column));
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
   const sections = map.sections ?? [{ offset: { line: 0, column: 0 }, map }];
   const totals = new Map();

@@ -53,13 +53,25 @@
     document.cookie = PREF_COOKIE + '=' + Math.random().toString(36).slice(2, 10) + '; Path=/; SameSite=Lax';
   }
   fetch('/__varno/demo-session', { method: 'POST', credentials: 'same-origin' })
-    .then(function (r) { return r.ok ? r.json() : { session: 'unavailable' }; })
-    .then(function (body) { cookieState.session = body.session; render(); })
-    .catch(function () { cookieState.session = 'unavailable'; render(); });
+    .then(function (r) {
+      return r.ok ? r.json() : { session: 'unavailable' };
+    })
+    .then(function (body) {
+      cookieState.session = body.session;
+      render();
+    })
+    .catch(function () {
+      cookieState.session = 'unavailable';
+      render();
+    });
 
   // --- a little shop ---
   function cart() {
-    try { return JSON.parse(localStorage.getItem('varno-demo-cart') || '[]'); } catch (e) { return []; }
+    try {
+      return JSON.parse(localStorage.getItem('varno-demo-cart') || '[]');
+    } catch (e) {
+      return [];
+    }
   }
   var page = document.body.getAttribute('data-page');
   var params = new URLSearchParams(location.search);
@@ -100,20 +112,36 @@
       ['In the app', window.__VARNO_NESTRA__ === true ? 'yes' : 'no'],
       ['html classes', root.className || '—'],
       ['body classes', document.body.className || '—'],
-      ['Insets', (style.getPropertyValue('--nestra-inset-top') || '—') + ' / ' +
-        (style.getPropertyValue('--nestra-inset-bottom') || '—')],
+      [
+        'Insets',
+        (style.getPropertyValue('--nestra-inset-top') || '—') +
+          ' / ' +
+          (style.getPropertyValue('--nestra-inset-bottom') || '—'),
+      ],
       ['Safe area', (style.getPropertyValue('--safe-t') || '—') + ' / ' + (style.getPropertyValue('--safe-b') || '—')],
-      ['Storage', 'varno-onboarded-v2=' + localStorage.getItem('varno-onboarded-v2') +
-        ', varno-pwa-installed=' + localStorage.getItem('varno-pwa-installed')],
+      [
+        'Storage',
+        'varno-onboarded-v2=' +
+          localStorage.getItem('varno-onboarded-v2') +
+          ', varno-pwa-installed=' +
+          localStorage.getItem('varno-pwa-installed'),
+      ],
       ['Hooks called', 'native bridge ×' + bridgeLog.nativeBridge + ', request warm ×' + bridgeLog.requestWarm],
-      ['App prompts', (document.querySelector('[data-onboard-overlay]') ? 'onboarding shown' : 'onboarding gone') + ', ' +
-        document.querySelectorAll('[data-apk-download]').length + ' download buttons'],
+      [
+        'App prompts',
+        (document.querySelector('[data-onboard-overlay]') ? 'onboarding shown' : 'onboarding gone') +
+          ', ' +
+          document.querySelectorAll('[data-apk-download]').length +
+          ' download buttons',
+      ],
       ['Cookies', 'script cookie ' + cookieState.pref + ', session cookie ' + cookieState.session],
       ['Address', location.pathname + location.search],
     ];
     if (request) {
       rows.push(['User agent', request.userAgent || '—']);
-      var headers = Object.keys(request.headers || {}).map(function (k) { return k + ': ' + request.headers[k]; });
+      var headers = Object.keys(request.headers || {}).map(function (k) {
+        return k + ': ' + request.headers[k];
+      });
       rows.push(['Headers', headers.join('; ') || '—']);
     }
     panel.innerHTML = '';
@@ -133,7 +161,8 @@
   }
   render();
   new MutationObserver(render).observe(document.documentElement, {
-    attributes: true, attributeFilter: ['class', 'style'],
+    attributes: true,
+    attributeFilter: ['class', 'style'],
   });
 
   // --- tell the app the page is usable: "ready" on the VarnoWarm channel ---
@@ -152,7 +181,9 @@
   }
   var delay = readyDelay();
   if (delay !== null) {
-    var arm = function () { setTimeout(postReady, delay); };
+    var arm = function () {
+      setTimeout(postReady, delay);
+    };
     if (document.readyState === 'complete') arm();
     else window.addEventListener('load', arm, { once: true });
   }

@@ -16,4 +16,3 @@ export const varnoTheme: Theme = {
 };
 
 export const ThemeContext = createContext<Theme>(varnoTheme);
-

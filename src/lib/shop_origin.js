@@ -48,7 +48,11 @@ function validateShopOrigin(value) {
   const hasUserInfo = /^[^/?#]*@/.test(rest);
   const afterHost = rest.replace(/^[^/?#]*/, '');
   const port = /:(\d+)(?=[/?#]|$)/.exec(rest.replace(/[/?#].*$/, ''));
-  if (hasUserInfo || (afterHost !== '' && afterHost !== '/') || (port && (Number(port[1]) < 1 || Number(port[1]) > 65535))) {
+  if (
+    hasUserInfo ||
+    (afterHost !== '' && afterHost !== '/') ||
+    (port && (Number(port[1]) < 1 || Number(port[1]) > 65535))
+  ) {
     throw new Error(`${SETTING} must be an origin with the path "/" and nothing else: "${value}". ${rule}.`);
   }
   return `${origin}/`;

@@ -45,14 +45,17 @@ const received = async () =>
   );
 
 it('forwards string texts in order, tagged with the channel, and drops anything else', async () => {
-  await open(page, `<script>
+  await open(
+    page,
+    `<script>
     VarnoWarm.postMessage('loading');
     VarnoWarm.postMessage(42);
     VarnoWarm.postMessage({ text: 'ready' });
     VarnoWarm.postMessage();
     ReactNativeWebView.postMessage('ready');
     VarnoWarm.postMessage('ready');
-  </script>`);
+  </script>`,
+  );
   expect(await received()).toEqual([
     { kind: 'channel', channel: 'VarnoWarm', text: 'loading' },
     null,
@@ -78,13 +81,19 @@ it('the after-load install gives a page the channel when the early one came too 
   await open(late, `<script>window.__early = typeof window.VarnoWarm;</script>`);
   await late.evaluate(channelScript(['VarnoWarm'], reactNativeTransport));
   const state = await late.evaluate(() => {
-    const w = window as unknown as { __early: string; VarnoWarm: { postMessage(t: string): void }; __posted: unknown[] };
+    const w = window as unknown as {
+      __early: string;
+      VarnoWarm: { postMessage(t: string): void };
+      __posted: unknown[];
+    };
     w.VarnoWarm.postMessage('ready');
     return { early: w.__early, posted: w.__posted };
   });
   await late.close();
   expect(state.early).toBe('undefined');
-  expect(state.posted.map((data) => parsePageMessage(data))).toEqual([{ kind: 'channel', channel: 'VarnoWarm', text: 'ready' }]);
+  expect(state.posted.map((data) => parsePageMessage(data))).toEqual([
+    { kind: 'channel', channel: 'VarnoWarm', text: 'ready' },
+  ]);
 });
 
 it('the completion marker runs after a script that throws', async () => {

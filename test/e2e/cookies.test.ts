@@ -79,7 +79,9 @@ it.each([
   const purges = rig.server.stats().cookiePurges;
   await page.reload();
   await waitForReveal(page);
-  await (await shopFrame(page)).waitForSelector('[data-bridge-panel]:has-text("script cookie kept, session cookie kept")');
+  await (
+    await shopFrame(page)
+  ).waitForSelector('[data-bridge-panel]:has-text("script cookie kept, session cookie kept")');
   expect(rig.server.stats().cookiePurges).toBe(purges);
   expect(await cookieNames(context, rig.server.url)).toEqual(before);
   expect(session.errors).toEqual([]);

@@ -112,7 +112,9 @@ it('gives the storefront the insets, classes, storage items and hooks, and sends
     apkButtons: 0,
     bodyOverflow: '',
   });
-  expect(state.rootClasses).toEqual(expect.arrayContaining(['is-native-app', 'is-nestra-app', 'is-nestra-inset-shell']));
+  expect(state.rootClasses).toEqual(
+    expect.arrayContaining(['is-native-app', 'is-nestra-app', 'is-nestra-inset-shell']),
+  );
   expect(state.rootClasses).not.toContain('onboard-active');
   expect(state.bodyClasses).toEqual(expect.arrayContaining(['is-native-app', 'is-nestra-app']));
   expect(state.bodyClasses).not.toContain('onboard-active');
@@ -132,11 +134,12 @@ it('gives the storefront the insets, classes, storage items and hooks, and sends
 
   const hooksBefore = state.hooks?.nativeBridge ?? 0;
   await page.evaluate(() =>
-    (window as unknown as { __varnoPreview: { setInsets(t: number, b: number): void } }).__varnoPreview.setInsets(44, 0),
+    (window as unknown as { __varnoPreview: { setInsets(t: number, b: number): void } }).__varnoPreview.setInsets(
+      44,
+      0,
+    ),
   );
-  await frame.waitForFunction(
-    () => document.documentElement.style.getPropertyValue('--nestra-inset-top') === '44px',
-  );
+  await frame.waitForFunction(() => document.documentElement.style.getPropertyValue('--nestra-inset-top') === '44px');
   const after = await pageBridgeState(frame);
   expect(after).toMatchObject({ insetTop: '44px', insetBottom: '0px' });
   expect(after.hooks?.nativeBridge).toBeGreaterThan(hooksBefore);

@@ -57,7 +57,7 @@ async function watchVeil(page: Page): Promise<void> {
   });
 }
 
-it('reveals a returning user\'s shop without onboarding, and the veil never returns on later pages', async () => {
+it("reveals a returning user's shop without onboarding, and the veil never returns on later pages", async () => {
   const session = await newSession(rig, 'returning-start', RETURNING);
   const { page } = session;
   await recordScreens(page);
@@ -131,7 +131,7 @@ it('keeps the veil over a page that never posts "ready", blocking taps, and lift
   await session.context.close();
 });
 
-it('walks back through the storefront with Escape and the browser\'s back button, then leaves the app', async () => {
+it("walks back through the storefront with Escape and the browser's back button, then leaves the app", async () => {
   const session = await newSession(rig, 'back', RETURNING);
   const { page } = session;
   await openApp(rig, page);

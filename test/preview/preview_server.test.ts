@@ -57,7 +57,10 @@ beforeAll(async () => {
   mkdirSync(app);
   mkdirSync(path.join(shop, 'sub'), { recursive: true });
   writeFileSync(path.join(app, 'index.html'), '<!doctype html><div id="root"></div>');
-  writeFileSync(path.join(shop, 'index.html'), '<!doctype html><html><head><title>x</title></head><body>home</body></html>');
+  writeFileSync(
+    path.join(shop, 'index.html'),
+    '<!doctype html><html><head><title>x</title></head><body>home</body></html>',
+  );
   writeFileSync(path.join(shop, 'sub', 'bare.html'), '<p>no head</p>');
   writeFileSync(path.join(shop, 'style.css'), 'body{}');
   writeFileSync(path.join(dir, 'secret.txt'), 'secret');
@@ -82,7 +85,7 @@ it('puts the channel script first into every storefront page, with the ready del
   expect(css).toBe('body{}');
 });
 
-it('presents the app\'s user agent and headers to the storefront request they were announced for', async () => {
+it("presents the app's user agent and headers to the storefront request they were announced for", async () => {
   const target = `${server.url}?native=1&appv=328`;
   await fetch(`${server.url}__varno/app-request`, {
     method: 'POST',
@@ -98,7 +101,7 @@ it('presents the app\'s user agent and headers to the storefront request they we
   expect((await (await fetch(`${server.url}__varno/last-request`)).json()).fromApp).toBe(false);
 });
 
-it('expires every cookie the browser sends to the purge, and has the browser drop the rest of the site\'s', async () => {
+it("expires every cookie the browser sends to the purge, and has the browser drop the rest of the site's", async () => {
   const response = await fetch(`${server.url}__varno/clear-cookies`, {
     method: 'POST',
     headers: { Cookie: 'a=1; session=2' },
@@ -153,7 +156,7 @@ describe('the tool routes refuse bad input', () => {
     expect((await raw('/__varno/stats')).status).toBe(200);
   });
 
-  it('refuses another origin\'s posts and other hosts, and takes its own', async () => {
+  it("refuses another origin's posts and other hosts, and takes its own", async () => {
     const own = `http://127.0.0.1:${server.port}`;
     const body = JSON.stringify({ url: '/' });
     expect((await postJson('/__varno/app-request', body, { Origin: 'http://evil.test' })).status).toBe(403);

@@ -21,7 +21,6 @@ export interface NavigationDelegates {
   onResourceError?: (error: WebResourceError) => void;
 }
 
-
 export interface LoadRequest {
   method: 'GET';
   headers: Readonly<Record<string, string>>;

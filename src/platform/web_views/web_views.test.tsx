@@ -155,9 +155,9 @@ describe('profile operations', () => {
   it('accepts a load request without waiting for the page, and refuses an address without a scheme', async () => {
     const controller = await profiled();
     await expect(controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS })).resolves.toBeUndefined();
-    await expect(
-      controller.loadRequest('shop.example/?native=1', { method: 'GET', headers: HEADERS }),
-    ).rejects.toThrow(/scheme/);
+    await expect(controller.loadRequest('shop.example/?native=1', { method: 'GET', headers: HEADERS })).rejects.toThrow(
+      /scheme/,
+    );
   });
 });
 
@@ -178,7 +178,11 @@ describe('navigation callbacks', () => {
     await emit(controller, 'onLoadProgress', { progress: 0.456 });
     await emit(controller, 'onLoadProgress', { progress: 1 });
     await emit(controller, 'onLoad', { url: SHOP_URL, canGoBack: false });
-    const failed = await emit(controller, 'onError', { url: SHOP_URL, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    const failed = await emit(controller, 'onError', {
+      url: SHOP_URL,
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
     await emit(controller, 'onHttpError', { url: SHOP_URL, statusCode: 502, description: 'Bad Gateway' });
 
     expect(calls).toEqual([
@@ -455,11 +459,9 @@ describe('links', () => {
   it('opens the web fallback of an intent link that no app handles', async () => {
     const intent =
       'intent://pay/#Intent;scheme=bankapp;package=com.bank;S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay;end';
-    const openURL = jest
-      .spyOn(Linking, 'openURL')
-      .mockImplementation(async (url: string) => {
-        if (url.startsWith('intent:')) throw new Error('no app for the intent');
-      });
+    const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+      if (url.startsWith('intent:')) throw new Error('no app for the intent');
+    });
     const controller = await profiled();
     await render(<App />);
     expect(latest(controller).props.onShouldStartLoadWithRequest({ url: intent })).toBe(false);
@@ -471,9 +473,9 @@ describe('links', () => {
 describe('cookies', () => {
   it('removing all cookies waits for the removal, then flushes them to disk', async () => {
     let finishClear: (removed: boolean) => void = () => {};
-    jest.mocked(CookieManager.clearAll).mockImplementation(
-      () => new Promise<boolean>((resolve) => (finishClear = resolve)),
-    );
+    jest
+      .mocked(CookieManager.clearAll)
+      .mockImplementation(() => new Promise<boolean>((resolve) => (finishClear = resolve)));
     const removing = webViews.removeAllCookies();
     await flush();
     expect(CookieManager.flush).not.toHaveBeenCalled();
@@ -523,7 +525,9 @@ describe('with the prewarm and the shop screen', () => {
 
     windowRects[`web-view-display-${idOf(controller)}`] = [0, 24, 400, 740];
     await view.rerender(<Root shop />);
-    await fireEvent(screen.getByTestId(`web-view-display-${idOf(controller)}`), 'layout', { nativeEvent: { layout: {} } });
+    await fireEvent(screen.getByTestId(`web-view-display-${idOf(controller)}`), 'layout', {
+      nativeEvent: { layout: {} },
+    });
 
     expect(WebViewPrewarm.warmController).toBeNull();
     expect(instancesOf(controller)).toEqual([parked]);

@@ -186,8 +186,16 @@ it('shows the olive placeholder for a picture that cannot be loaded, with the te
 
 describe('slide picture', () => {
   it.each([
-    ['a wide slide: full width, cropped at the bottom', { width: 600, height: 800 }, { left: 0, top: 0, width: 600, height: 1333.33 }],
-    ['a narrow slide: full height, cropped on both sides', { width: 360, height: 900 }, { left: -22.5, top: 0, width: 405, height: 900 }],
+    [
+      'a wide slide: full width, cropped at the bottom',
+      { width: 600, height: 800 },
+      { left: 0, top: 0, width: 600, height: 1333.33 },
+    ],
+    [
+      'a narrow slide: full height, cropped on both sides',
+      { width: 360, height: 900 },
+      { left: -22.5, top: 0, width: 405, height: 900 },
+    ],
   ])('covers %s', (_label, frame, box) => {
     const got = coverTopCentre(frame, 1080 / 2400);
     (Object.keys(box) as (keyof typeof box)[]).forEach((key) => expect(got[key]).toBeCloseTo(box[key], 1));
@@ -208,24 +216,69 @@ describe('drawn in the brand colours and sizes', () => {
   const parentOf = (text: string) => screen.getByText(text).parent!;
 
   it.each([
-    ['the brand word', () => screen.getByText('VARNO'), { color: '#ffffff', fontSize: 22, fontWeight: '800', letterSpacing: 1.2 }],
-    ['the brand line', () => screen.getByText('Advanced Shopping'), { color: 'rgba(255, 255, 255, 0.702)', fontSize: 11, fontWeight: '600' }],
+    [
+      'the brand word',
+      () => screen.getByText('VARNO'),
+      { color: '#ffffff', fontSize: 22, fontWeight: '800', letterSpacing: 1.2 },
+    ],
+    [
+      'the brand line',
+      () => screen.getByText('Advanced Shopping'),
+      { color: 'rgba(255, 255, 255, 0.702)', fontSize: 11, fontWeight: '600' },
+    ],
     ['"Skip"', () => screen.getByText('Skip'), { color: 'rgba(255, 255, 255, 0.702)', fontWeight: '700' }],
-    ['the badge', badge, {
-      right: 20, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 99, borderWidth: 1,
-      backgroundColor: 'rgba(0, 0, 0, 0.349)', borderColor: 'rgba(255, 255, 255, 0.239)',
-    }],
-    ['the badge text', () => screen.getByText('01'), { color: '#ffffff', fontSize: 13, fontWeight: '800', letterSpacing: 1 }],
+    [
+      'the badge',
+      badge,
+      {
+        right: 20,
+        paddingHorizontal: 12,
+        paddingVertical: 6,
+        borderRadius: 99,
+        borderWidth: 1,
+        backgroundColor: 'rgba(0, 0, 0, 0.349)',
+        borderColor: 'rgba(255, 255, 255, 0.239)',
+      },
+    ],
+    [
+      'the badge text',
+      () => screen.getByText('01'),
+      { color: '#ffffff', fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+    ],
     ['the primary label', () => screen.getByText('Next'), { color: '#283113' }],
-    ['the step label', () => screen.getByText('Step 1 \u00b7 VARNO'), { color: '#f3ff74', fontSize: 12, fontWeight: '700', letterSpacing: 0.6 }],
-    ['the title', () => screen.getByText('Discover Trends'), {
-      color: '#ffffff', fontSize: 32, fontWeight: '800', letterSpacing: -0.5, lineHeight: 35.2,
-    }],
-    ['the body', () => screen.getByText(SLIDES[0].body), { color: 'rgba(255, 255, 255, 0.82)', fontSize: 15, fontWeight: '500', lineHeight: 21.75 }],
-    ['a tag chip', () => parentOf('Trending'), {
-      paddingHorizontal: 12, paddingVertical: 7, borderRadius: 99, borderWidth: 1,
-      backgroundColor: 'rgba(255, 255, 255, 0.122)', borderColor: 'rgba(255, 255, 255, 0.239)',
-    }],
+    [
+      'the step label',
+      () => screen.getByText('Step 1 \u00b7 VARNO'),
+      { color: '#f3ff74', fontSize: 12, fontWeight: '700', letterSpacing: 0.6 },
+    ],
+    [
+      'the title',
+      () => screen.getByText('Discover Trends'),
+      {
+        color: '#ffffff',
+        fontSize: 32,
+        fontWeight: '800',
+        letterSpacing: -0.5,
+        lineHeight: 35.2,
+      },
+    ],
+    [
+      'the body',
+      () => screen.getByText(SLIDES[0].body),
+      { color: 'rgba(255, 255, 255, 0.82)', fontSize: 15, fontWeight: '500', lineHeight: 21.75 },
+    ],
+    [
+      'a tag chip',
+      () => parentOf('Trending'),
+      {
+        paddingHorizontal: 12,
+        paddingVertical: 7,
+        borderRadius: 99,
+        borderWidth: 1,
+        backgroundColor: 'rgba(255, 255, 255, 0.122)',
+        borderColor: 'rgba(255, 255, 255, 0.239)',
+      },
+    ],
     ['a tag text', () => screen.getByText('Trending'), { color: '#ffffff', fontSize: 12, fontWeight: '700' }],
     ['the page', () => screen.getByTestId('onboard-screen'), { backgroundColor: '#141e32' }],
   ])('%s', async (_name, node, expected) => {
@@ -241,7 +294,16 @@ describe('drawn in the brand colours and sizes', () => {
     }
     expect(shapes.some((s) => s.backgroundColor === '#f3ff74')).toBe(true);
     expect(shapes.some((s) => s.height === 54 && s.borderRadius === 999)).toBe(true);
-    expect(style(screen.getByTestId('onboard-dot-0'))).toMatchObject({ width: 22, height: 8, borderRadius: 99, backgroundColor: 'rgba(243, 255, 116, 1)' });
-    expect(style(screen.getByTestId('onboard-dot-1'))).toMatchObject({ width: 8, height: 8, backgroundColor: 'rgba(255, 255, 255, 0.239)' });
+    expect(style(screen.getByTestId('onboard-dot-0'))).toMatchObject({
+      width: 22,
+      height: 8,
+      borderRadius: 99,
+      backgroundColor: 'rgba(243, 255, 116, 1)',
+    });
+    expect(style(screen.getByTestId('onboard-dot-1'))).toMatchObject({
+      width: 8,
+      height: 8,
+      backgroundColor: 'rgba(255, 255, 255, 0.239)',
+    });
   });
 });

@@ -97,7 +97,12 @@ function Veil({ ready, instant, progress }: { ready: boolean; instant: boolean; 
       <View
         style={[
           styles.safeCenter,
-          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
         ]}
       >
         <BrandBlock progress={progress} />

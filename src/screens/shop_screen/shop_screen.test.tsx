@@ -49,7 +49,8 @@ const shownProgress = () => screen.getByTestId('brand-progress').props.accessibi
 const veil = () => screen.getByTestId('shop-veil');
 const revealed = () => veil().props.pointerEvents === 'none';
 const veilOpacity = () => StyleSheet.flatten(veil().props.style).opacity as number;
-const bridgeRuns = (c: FakeWebController) => c.scripts.map((s) => /var t = (.*);\s*var b = (.*);/.exec(s)?.slice(1).join('/'));
+const bridgeRuns = (c: FakeWebController) =>
+  c.scripts.map((s) => /var t = (.*);\s*var b = (.*);/.exec(s)?.slice(1).join('/'));
 
 /** Parks a prewarmed controller the way the gate's prewarm does. */
 async function parkPrewarm(warm: boolean): Promise<FakeWebController> {
@@ -81,7 +82,12 @@ describe('fresh web view', () => {
     });
     expect(controller().userAgent).toBe(AppConfig.userAgent);
     expect(fake.webViews.debuggingEnabled).toBe(false);
-    expect(fake.systemBars.style).toEqual({ statusBarIcons: 'dark', statusBarColor: 0, navigationBarColor: 0xfff8f9f6, navigationBarIcons: 'dark' });
+    expect(fake.systemBars.style).toEqual({
+      statusBarIcons: 'dark',
+      statusBarColor: 0,
+      navigationBarColor: 0xfff8f9f6,
+      navigationBarIcons: 'dark',
+    });
   });
 
   it('waits for the user agent but not for the debugging switch', async () => {

@@ -150,7 +150,9 @@ export async function veil(page: Page): Promise<VeilState> {
     const track = node.querySelector<HTMLElement>('[role="progressbar"]');
     const fill = track?.firstElementChild as HTMLElement | null | undefined;
     const progress =
-      track && fill ? Math.round((fill.getBoundingClientRect().width / track.getBoundingClientRect().width) * 100) / 100 : null;
+      track && fill
+        ? Math.round((fill.getBoundingClientRect().width / track.getBoundingClientRect().width) * 100) / 100
+        : null;
     return {
       present: true,
       opacity: Number(style.opacity),

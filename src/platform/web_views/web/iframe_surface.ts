@@ -6,13 +6,7 @@ import { css } from '../../../lib/colour';
 import { channelScript, parentFrameTransport } from '../../../lib/page_protocol';
 import { appLifecycle } from '../../app';
 import { requestBack } from '../../preview/browser_back';
-import type {
-  RegisteredWebController,
-  WebViewRect,
-  WebViewSettings,
-  WebViewSource,
-  WebViewSurface,
-} from '../registry';
+import type { RegisteredWebController, WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from '../registry';
 import { FrameHistory } from './frame_history';
 import { announceRequest } from './preview_calls';
 
@@ -141,7 +135,8 @@ export class IframeSurface implements WebViewSurface {
     if (settings.mediaPlaybackRequiresUserGesture !== before.mediaPlaybackRequiresUserGesture) {
       iframe.setAttribute('allow', settings.mediaPlaybackRequiresUserGesture ? '' : 'autoplay');
     }
-    if (settings.backgroundColor !== before.backgroundColor) iframe.style.backgroundColor = css(settings.backgroundColor);
+    if (settings.backgroundColor !== before.backgroundColor)
+      iframe.style.backgroundColor = css(settings.backgroundColor);
     // A browser frame cannot change its user agent: the preview server is told
     // with every load request and presents it to the storefront.
   }

@@ -7,7 +7,6 @@ const PREVIEW_ROUTES = {
   clearCookies: '/__varno/clear-cookies',
 } as const;
 
-
 /** Tells the preview server the user agent and headers of the app's next load of `url`. */
 export async function announceRequest(
   url: string,
@@ -34,5 +33,3 @@ export async function removeAllCookies(): Promise<boolean> {
   }
   return true;
 }
-
-
