@@ -24,12 +24,12 @@ describe('WebViewPrewarm.start', () => {
       'web.userAgent #1',
       'web.load #1 https://shop.example/?native=1&appv=328',
     ]);
-    expect(WebViewPrewarm.warmController).toBe(fake.webViews.controllers[0]);
+    expect(WebViewPrewarm.warmController).toBe(fake.webViews.controller(1));
     expect(WebViewPrewarm.starting).toBe(false);
     delegates.release();
     await settle();
-    expect(fake.webViews.controllers[0].delegates).toEqual({});
-    expect(fake.webViews.controllers[0].scripts).toEqual([]);
+    expect(fake.webViews.controller(1).delegates).toEqual({});
+    expect(fake.webViews.controller(1).scripts).toEqual([]);
   });
 
   it('sets up one controller for two starts in a row', async () => {
@@ -51,7 +51,7 @@ describe('WebViewPrewarm.start', () => {
 
     load.release();
     await started;
-    expect(WebViewPrewarm.warmController).toBe(fake.webViews.controllers[0]);
+    expect(WebViewPrewarm.warmController).toBe(fake.webViews.controller(1));
     expect(WebViewPrewarm.starting).toBe(false);
   });
 
@@ -75,7 +75,7 @@ describe('WebViewPrewarm.start', () => {
 describe('"ready" on the prewarm channel', () => {
   beforeEach(() => WebViewPrewarm.start());
 
-  const controller = () => fake.webViews.controllers[0];
+  const controller = () => fake.webViews.controller(1);
 
   it('sets warm and completes warmReady', async () => {
     const listener = jest.fn();
@@ -122,7 +122,7 @@ describe('"ready" on the prewarm channel', () => {
 describe('WebViewPrewarm.takeWarmController', () => {
   it('returns the parked controller once and leaves warm as it was', async () => {
     await WebViewPrewarm.start();
-    const parked = fake.webViews.controllers[0];
+    const parked = fake.webViews.controller(1);
     parked.post('VarnoWarm', 'ready', 'https://shop.example');
 
     expect(WebViewPrewarm.takeWarmController()).toBe(parked);
@@ -150,7 +150,7 @@ describe('WebViewPrewarm.takeWarmController', () => {
     await WebViewPrewarm.start();
     const taken = WebViewPrewarm.takeWarmController();
 
-    fake.webViews.controllers[0].post('VarnoWarm', 'ready', 'https://shop.example');
+    fake.webViews.controller(1).post('VarnoWarm', 'ready', 'https://shop.example');
 
     expect(taken).not.toBeNull();
     expect(WebViewPrewarm.warm).toBe(true);
@@ -160,7 +160,7 @@ describe('WebViewPrewarm.takeWarmController', () => {
 describe('WebViewPrewarm.reset', () => {
   it('drops the parked controller without calling it and clears warm', async () => {
     await WebViewPrewarm.start();
-    fake.webViews.controllers[0].post('VarnoWarm', 'ready', 'https://shop.example');
+    fake.webViews.controller(1).post('VarnoWarm', 'ready', 'https://shop.example');
     const calls = fake.log.entries.length;
 
     WebViewPrewarm.reset();

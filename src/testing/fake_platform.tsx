@@ -295,6 +295,13 @@ export class FakeWebViews implements WebViews {
 
   constructor(private readonly log: CallLog) {}
 
+  /** The `id`th controller created (from 1); fails the test when there is none. */
+  controller(id: number): FakeWebController {
+    const controller = this.controllers[id - 1];
+    if (!controller) throw new Error(`no web view #${id} was created`);
+    return controller;
+  }
+
   createController(): FakeWebController {
     const controller = new FakeWebController(this.controllers.length + 1, this.log);
     this.log.note('web.create', `#${controller.id}`);

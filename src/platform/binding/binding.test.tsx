@@ -23,7 +23,7 @@ it('resolves once the root is mounted, shows the frame, and hides the native spl
   });
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
   expect(() => binding.showFrame(() => null)).toThrow('before the UI binding was initialised');
-  const Root = registered[0];
+  const Root = registered[0]!;
   await act(async () => {});
   expect(initialised).toBe(false);
 

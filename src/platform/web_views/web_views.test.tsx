@@ -52,10 +52,10 @@ function App({ shown }: { shown?: WebController }) {
 }
 
 /** The run id and key a completion marker script will post. */
-function markerOf(marker: string): { run: number; key: string } {
-  const match = /run: (\d+), key: "(\w+)"/.exec(marker);
-  if (!match) throw new Error(`not a completion marker: ${marker}`);
-  return { run: Number(match[1]), key: match[2] };
+function markerOf(marker: string | undefined): { run: number; key: string } {
+  const match = /run: (\d+), key: "(\w+)"/.exec(marker ?? '');
+  if (!match) throw new Error(`not a completion marker: ${String(marker)}`);
+  return { run: Number(match[1]), key: match[2] ?? '' };
 }
 
 const idOf = (controller: WebController) => (controller as unknown as { id: number }).id;
@@ -68,7 +68,9 @@ function instancesOf(controller: WebController): MockWebViewInstance[] {
 function latest(controller: WebController): MockWebViewInstance {
   const all = instancesOf(controller);
   expect(all.length).toBeGreaterThan(0);
-  return all[all.length - 1];
+  const last = all.at(-1);
+  if (!last) throw new Error('the controller has no web view element');
+  return last;
 }
 
 function event(nativeEvent: Record<string, unknown>) {
@@ -333,10 +335,10 @@ describe('run script', () => {
     controller.attachSurface({ runScript: (_script, runId) => runIds.push(runId), goBack() {}, reload: () => false });
     const failed = controller.runJavaScript('1');
     const other = controller.runJavaScript('2');
-    controller.reportScriptFailed(runIds[0], new Error('the web view has no page'));
+    controller.reportScriptFailed(runIds[0]!, new Error('the web view has no page'));
     await expect(failed).rejects.toThrow('the web view has no page');
-    controller.reportScriptFailed(runIds[0], new Error('again')); // already settled: ignored
-    controller.reportScriptDone(runIds[1]);
+    controller.reportScriptFailed(runIds[0]!, new Error('again')); // already settled: ignored
+    controller.reportScriptDone(runIds[1]!);
     await expect(other).resolves.toBeUndefined();
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -181,7 +181,7 @@ it('shows the olive placeholder for a picture that cannot be loaded, with the te
   expect(screen.queryByTestId('onboard-picture-0')).toBeNull();
   expect(screen.getByTestId('onboard-picture-1')).toBeTruthy();
   expect(screen.getByText('Discover Trends')).toBeTruthy();
-  expect(screen.getByText(SLIDES[0].body)).toBeTruthy();
+  expect(screen.getByText(SLIDES[0]!.body)).toBeTruthy();
 });
 
 describe('slide picture', () => {
@@ -264,7 +264,7 @@ describe('drawn in the brand colours and sizes', () => {
     ],
     [
       'the body',
-      () => screen.getByText(SLIDES[0].body),
+      () => screen.getByText(SLIDES[0]!.body),
       { color: 'rgba(255, 255, 255, 0.82)', fontSize: 15, fontWeight: '500', lineHeight: 21.75 },
     ],
     [

@@ -48,7 +48,7 @@ describe('a returning user', () => {
     await settle();
     // The prewarm started with the switch to the shop and parks its controller later.
     expect(fake.webViews.controllers).toHaveLength(2);
-    const own = fake.webViews.controllers[1];
+    const own = fake.webViews.controller(2);
     expect(screen.getByTestId('web-view-2')).toBeTruthy();
     expect(callsOn(2)).toEqual([
       'web.create',
@@ -78,7 +78,7 @@ describe('a returning user', () => {
   it('adopts the prewarmed web view once it is parked, and reveals on its "ready"', async () => {
     await openShop();
     expect(fake.webViews.controllers).toHaveLength(1);
-    const adopted = fake.webViews.controllers[0];
+    const adopted = fake.webViews.controller(1);
     expect(screen.getByTestId('web-view-1')).toBeTruthy();
     expect(callsOn(1)).toEqual([
       'web.create',

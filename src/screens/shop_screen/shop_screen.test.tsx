@@ -44,7 +44,7 @@ async function renderShop(insets: { top?: number; bottom?: number } = {}) {
   return view;
 }
 
-const controller = (id = 1) => fake.webViews.controllers[id - 1] as FakeWebController;
+const controller = (id = 1) => fake.webViews.controller(id);
 const shownProgress = () => screen.getByTestId('brand-progress').props.accessibilityValue.now as number;
 const veil = () => screen.getByTestId('shop-veil');
 const revealed = () => veil().props.pointerEvents === 'none';
@@ -76,7 +76,7 @@ describe('fresh web view', () => {
       'web.delegates #1 [onPageStarted,onProgress,onPageFinished,onResourceError]',
       `web.load #1 ${SHOP_URL}`,
     ]);
-    expect(controller().loads[0].request).toEqual({
+    expect(controller().loads[0]?.request).toEqual({
       method: 'GET',
       headers: { 'Cache-Control': 'no-cache, no-store, must-revalidate', Pragma: 'no-cache' },
     });
@@ -362,7 +362,7 @@ describe('veil', () => {
     await act(async () => controller().post('VarnoWarm', 'ready', ORIGIN));
     expect(veil().props.pointerEvents).toBe('none');
     expect(timing).toHaveBeenCalledTimes(1);
-    const [, config] = timing.mock.calls[0];
+    const [, config] = timing.mock.calls[0]!;
     expect(config).toMatchObject({ toValue: 0, duration: 280, useNativeDriver: true });
     // Ease-out: fast at first, slow towards the end.
     expect(config.easing!(0.25)).toBeGreaterThan(0.25);

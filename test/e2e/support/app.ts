@@ -109,7 +109,7 @@ export async function recordScreens(page: Page): Promise<void> {
     var ids = ['splash-screen', 'onboard-screen', 'shop-screen'];
     new MutationObserver(function () {
       for (var i = 0; i < ids.length; i += 1) {
-        var id = ids[i];
+        var id = ids[i] as string;
         if (document.querySelector('[data-testid="' + id + '"]') && seen[seen.length - 1] !== id) seen.push(id);
       }
     }).observe(document, { childList: true, subtree: true });

@@ -9,7 +9,7 @@ const BLOCKED = new Set(['file', 'content', 'javascript']);
 
 export function schemeOf(url: string): string {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url.trim());
-  return match ? match[1].toLowerCase() : '';
+  return match?.[1]?.toLowerCase() ?? '';
 }
 
 export function decideNavigation(url: string): NavigationDecision {
@@ -25,7 +25,7 @@ export function intentFallbackUrl(url: string): string | null {
   if (!match) return null;
   let fallback: string;
   try {
-    fallback = decodeURIComponent(match[1]);
+    fallback = decodeURIComponent(match[1] ?? '');
   } catch {
     return null;
   }
