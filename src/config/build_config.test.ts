@@ -1,6 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
 import makeConfig from '../../app.config';
+import packageJson from '../../package.json';
+import { AppConfig } from './app_config';
 
 function build(origin: string | undefined): ExpoConfig {
   const saved = process.env.VARNO_SHOP_ORIGIN;
@@ -21,6 +23,13 @@ describe('the build configuration', () => {
     expect(config.version).toBe('3.2.8');
     expect(config.plugins).toContainEqual(['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false }]);
     expect(config.extra?.shopOrigin).toBe('https://shop.example/');
+  });
+
+  it('carries the one app version: the same in the build, the package and AppConfig', () => {
+    const config = build('https://shop.example/');
+    expect(config.version).toBe(AppConfig.appVersion);
+    expect(packageJson.version).toBe(AppConfig.appVersion);
+    expect(config.android?.versionCode).toBe(Number(AppConfig.appVersion.replace(/\./g, '')));
   });
 
   it.each([undefined, 'http://shop.example/', 'https://shop.example/store/'])('fails the build for %p', (origin) => {

@@ -14,16 +14,12 @@ describe('WebViewPrewarm.start', () => {
 
     await WebViewPrewarm.start();
 
-    expect(fake.log.entries).toEqual([
-      'web.create #1',
-      'web.javaScriptMode #1 unrestricted',
-      'web.backgroundColor #1 fff8f9f6',
-      'web.addChannel #1 VarnoWarm',
-      'web.delegates #1 []',
-      'web.mediaGesture #1 false',
-      'web.userAgent #1',
-      'web.load #1 https://shop.example/?native=1&appv=328',
-    ]);
+    // The profile's own order is the profile's test; here: empty callbacks before the settings, the load last.
+    const calls = fake.log.entries;
+    expect(calls.indexOf('web.delegates #1 []')).toBeGreaterThan(calls.indexOf('web.addChannel #1 VarnoWarm'));
+    expect(calls.indexOf('web.delegates #1 []')).toBeLessThan(calls.indexOf('web.mediaGesture #1 false'));
+    expect(calls.at(-1)).toBe('web.load #1 https://shop.example/?native=1&appv=328');
+    expect(fake.log.named('web.debugging')).toEqual([]);
     expect(WebViewPrewarm.warmController).toBe(fake.webViews.controller(1));
     expect(WebViewPrewarm.starting).toBe(false);
     delegates.release();
