@@ -21,54 +21,14 @@ import type {
   WebController,
   WebResourceError,
 } from './types';
+import { ScriptRuns } from './script_runs';
+import type { WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from './surface';
 
-/** A rectangle in window coordinates, logical pixels. */
-export interface WebViewRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from './surface';
 
-export interface WebViewSettings {
-  javaScriptEnabled: boolean;
-  /** 32-bit ARGB. */
-  backgroundColor: number;
-  mediaPlaybackRequiresUserGesture: boolean;
-  /** Replaces the platform's default completely; null keeps the default. */
-  userAgent: string | null;
-}
-
-/** The page request the web view is to show; a new object for every load request. */
-export interface WebViewSource {
-  readonly uri: string;
-  readonly headers: Readonly<Record<string, string>>;
-}
-
-/** What a mounted web view element does on its controller's behalf. */
-export interface WebViewSurface {
-  /**
-   * Runs `script` in the current page and then signals completion by calling
-   * `controller.reportScriptDone(runId)` (for example from a message the page
-   * posts after the script).
-   */
-  runScript(script: string, runId: number): void;
-  goBack(): void;
-  /** Reloads the current page; returns false when the web view cannot (a new element is then needed). */
-  reload(): boolean;
-}
+export { SCRIPT_RUN_TIMEOUT_MS } from './script_runs';
 
 type Listener = () => void;
-
-interface PendingRun {
-  readonly page: number;
-  readonly resolve: () => void;
-  readonly reject: (error: Error) => void;
-  timer: ReturnType<typeof setTimeout> | null;
-}
-
-/** A script run that gets no completion within this time fails instead of waiting forever. */
-export const SCRIPT_RUN_TIMEOUT_MS = 15_000;
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
@@ -93,8 +53,7 @@ export class RegisteredWebController implements WebController {
   private readonly listeners = new Set<Listener>();
   private surface: WebViewSurface | null = null;
   private readonly queued: ((surface: WebViewSurface) => void)[] = [];
-  private readonly runs = new Map<number, PendingRun>();
-  private nextRunId = 1;
+  private readonly runs = new ScriptRuns();
   /** Counts documents: bumped on every page start, so runs sent to a page that went away can be settled. */
   private page = 0;
   private displays: { token: object; rect: WebViewRect | null }[] = [];
@@ -106,7 +65,7 @@ export class RegisteredWebController implements WebController {
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.updateSettings({ javaScriptEnabled: mode === 'unrestricted' });
-    if (mode === 'disabled') this.settleRuns();
+    if (mode === 'disabled') this.runs.settleBefore(Infinity); // nothing will run them
   }
 
   async setBackgroundColor(argb: number): Promise<void> {
@@ -140,16 +99,7 @@ export class RegisteredWebController implements WebController {
   runJavaScript(script: string): Promise<void> {
     // With scripts off nothing can run, and no completion would ever come.
     if (!this.settings.javaScriptEnabled) return Promise.resolve();
-    const runId = this.nextRunId++;
-    return new Promise<void>((resolve, reject) => {
-      const run: PendingRun = { page: this.page, resolve, reject, timer: null };
-      run.timer = setTimeout(() => {
-        this.runs.delete(runId);
-        reject(new Error('The web view did not complete the script in time'));
-      }, SCRIPT_RUN_TIMEOUT_MS);
-      this.runs.set(runId, run);
-      this.withSurface((surface) => surface.runScript(script, runId));
-    });
+    return this.runs.start(this.page, (runId) => this.withSurface((surface) => surface.runScript(script, runId)));
   }
 
   async canGoBack(): Promise<boolean> {
@@ -189,7 +139,7 @@ export class RegisteredWebController implements WebController {
 
   reportPageStarted(url: string): void {
     this.page += 1;
-    this.settleRuns((run) => run.page < this.page);
+    this.runs.settleBefore(this.page);
     this.delegates.onPageStarted?.(url);
   }
 
@@ -219,18 +169,12 @@ export class RegisteredWebController implements WebController {
   }
 
   reportScriptDone(runId: number): void {
-    const run = this.runs.get(runId);
-    if (!run) return;
-    this.finishRun(runId, run);
-    run.resolve();
+    this.runs.done(runId);
   }
 
   /** The surface could not run the script at all, for example without a page to run it in. */
   reportScriptFailed(runId: number, error: Error): void {
-    const run = this.runs.get(runId);
-    if (!run) return;
-    this.finishRun(runId, run);
-    run.reject(error);
+    this.runs.failed(runId, error);
   }
 
   /**
@@ -294,30 +238,13 @@ export class RegisteredWebController implements WebController {
     else this.queued.push(command);
   }
 
-  private finishRun(runId: number, run: PendingRun): void {
-    if (run.timer !== null) clearTimeout(run.timer);
-    this.runs.delete(runId);
-  }
-
-  /** Completes runs whose page has gone: there is nothing left for them to run in. */
-  private settleRuns(which: (run: PendingRun) => boolean = () => true): void {
-    for (const [runId, run] of [...this.runs]) {
-      if (!which(run)) continue;
-      this.finishRun(runId, run);
-      run.resolve();
-    }
-  }
-
   /** The web view is destroyed: its pending script runs can never complete. */
   dispose(): void {
     this.failRuns(new Error('The web view was released before the script completed'));
   }
 
   private failRuns(error: Error): void {
-    for (const [runId, run] of [...this.runs]) {
-      this.finishRun(runId, run);
-      run.reject(error);
-    }
+    this.runs.failAll(error);
     this.queued.length = 0;
   }
 
