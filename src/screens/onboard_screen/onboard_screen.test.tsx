@@ -1,3 +1,4 @@
+// The onboarding on one rendered rig with fake timers (paging runs on animation frames).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 

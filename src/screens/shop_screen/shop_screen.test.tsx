@@ -1,3 +1,5 @@
+// The shop screen's rules on one rendered rig (fake platform, fake timers, insets):
+// lifecycle, reveal, veil, insets and back share it, so they stay in one file.
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
