@@ -600,7 +600,6 @@ async function renderPreview(page, url) {
 async function renderJpeg(page, n) {
   return page.evaluate(
     ({ source, n, width, height, maxBytes }) => {
-      // eslint-disable-next-line no-new-func
       const draw = new Function(`return (${source})`)();
       const canvas = draw({ n, width, height });
       for (let quality = 0.9; quality > 0.3; quality -= 0.04) {

@@ -6,7 +6,6 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { injectEarlyScript, startPreviewServer } = require('../../scripts/preview_server.js');
 
 interface Server {

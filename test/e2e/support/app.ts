@@ -8,7 +8,6 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { launchChromium } from '../../support/chromium';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startPreviewServer } = require('../../../scripts/preview_server.js') as {
   startPreviewServer(options: Record<string, unknown>): Promise<PreviewServer>;
 };
