@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, css, withOpacity } from '../config/palette';
+import { useAnimatedValue } from '../platform/ui';
 
 const BAR_WIDTH = 180;
 const BAR_HEIGHT = 4;

@@ -9,7 +9,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  useAnimatedValue,
   useWindowDimensions,
 } from 'react-native';
 
@@ -19,7 +18,7 @@ import { useScreenState } from '../screen_state';
 import { OnboardScreenState } from './onboard_screen_state';
 import { OnboardSlideView } from './onboard_slide_view';
 import { SLIDES } from './slides';
-import { LinearGradient, useInsets } from '../../platform/ui';
+import { LinearGradient, useInsets, useAnimatedValue } from '../../platform/ui';
 
 export { OnboardScreenState } from './onboard_screen_state';
 export { OnboardSlideView } from './onboard_slide_view';

@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { Animated, Easing, StyleSheet, View, useAnimatedValue } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Palette, css } from '../../config/palette';
 import { platform, type WebController } from '../../platform';
 import { BrandBlock } from '../brand_block';
 import { useScreenState } from '../screen_state';
 import { ShopScreenState } from './shop_screen_state';
-import { useInsets } from '../../platform/ui';
+import { useInsets, useAnimatedValue } from '../../platform/ui';
 
 export { ShopScreenState } from './shop_screen_state';
 
