@@ -6,18 +6,10 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { injectEarlyScript, startPreviewServer } = require('../../scripts/preview_server.js');
+import { startPreviewServer, type PreviewServer } from '../../scripts/preview/index.ts';
+import { injectEarlyScript } from '../../scripts/preview/storefront_pages.ts';
 
-interface Server {
-  url: string;
-  port: number;
-  settings: { readyDelay: number | null; firstByteDelay: number };
-  stats(): Record<string, number>;
-  close(): Promise<void>;
-}
-
-let server: Server;
+let server: PreviewServer;
 let dir: string;
 
 interface RawResponse {
@@ -34,7 +26,10 @@ function raw(
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const sent = Date.now();
-    const req = http.request({ host: '127.0.0.1', port: server.port, path: target, method, headers }, (res) => {
+    // Node sends no length of its own with a GET or DELETE body.
+    const length: Record<string, string> = body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
+    const options = { host: '127.0.0.1', port: server.port, path: target, method, headers: { ...length, ...headers } };
+    const req = http.request(options, (res) => {
       const firstByteAfter = Date.now() - sent;
       let text = '';
       res.setEncoding('utf8');
@@ -151,6 +146,20 @@ describe('the tool routes refuse bad input', () => {
     expect((await postJson('/__varno/app-request', body)).status).toBe(status);
     // The server is still there.
     expect((await raw('/__varno/stats')).status).toBe(200);
+  });
+
+  it.each([
+    ['/__varno/clear-cookies', 'POST'],
+    ['/__varno/demo-session', 'POST'],
+    ['/__varno/stats', 'DELETE'],
+    ['/__varno/stats', 'GET'],
+    ['/__varno/last-request', 'GET'],
+  ])('a body sent to %s (%s), which takes none', async (route, method) => {
+    await raw('/__varno/stats', { method: 'DELETE' });
+    const response = await raw(route, { method, headers: { 'Content-Type': 'text/plain', Cookie: 'a=1' }, body: 'x' });
+    expect(response.status).toBe(413);
+    // Refused before it did anything: nothing purged, the counters not reset.
+    expect(server.stats()).toMatchObject({ requests: 1, cookiePurges: 0 });
   });
 
   it('refuses another origin\'s posts and other hosts, and takes its own', async () => {
