@@ -97,7 +97,6 @@ export function probe({ veilSelector, splashSelector, channel }: ProbeOptions): 
       const entry: ChannelPost = { text: String(text), at: now(), sinceNav: performance.now(), href: location.href, frame: frameId };
       rec.posts.push(entry);
       if (shared && shared !== rec) shared.posts.push(entry);
-      // eslint-disable-next-line prefer-rest-params
       return post.apply(this, arguments as unknown as unknown[]);
     };
     try {
@@ -153,7 +152,6 @@ export function probe({ veilSelector, splashSelector, channel }: ProbeOptions): 
     const url = String(input && typeof input === 'object' && 'url' in input ? input.url : input);
     const call: { url: string; start: number; end: number | null } = { url, start: performance.now(), end: null };
     if (url.includes('/__varno/')) calls.push(call);
-    // eslint-disable-next-line prefer-rest-params
     const pending = (fetch0 as (...args: unknown[]) => Promise<Response>).apply(this, arguments as unknown as unknown[]);
     pending.then(() => (call.end = performance.now()), () => (call.end = performance.now()));
     return pending;
