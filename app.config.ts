@@ -37,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false }],
     ],
     extra: { shopOrigin },
-    // The browser preview serves the web build under a path of its own (scripts/preview.mjs).
+    // The browser preview serves the web build under a path of its own (scripts/preview.ts).
     ...(process.env.VARNO_WEB_BASE_URL
       ? { experiments: { ...config.experiments, baseUrl: process.env.VARNO_WEB_BASE_URL } }
       : {}),

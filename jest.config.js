@@ -4,6 +4,14 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@material/material-color-utilities|@preeternal/.*))',
 ];
 
+/** Tests that run in plain Node, their TypeScript compiled by the app's Babel preset. */
+const node = {
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+  transformIgnorePatterns,
+  testTimeout: 60000,
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -15,15 +23,21 @@ module.exports = {
       transformIgnorePatterns,
     },
     {
-      // Tests that drive Debian's Chromium through playwright-core, in plain Node.
+      // Everything under test/ but the journeys (today the preview server, the
+      // bridge script and the page messages), in Node and Debian's Chromium
+      // through playwright-core: no web export of the app needed.
+      ...node,
       displayName: 'browser',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/test/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
-      transformIgnorePatterns,
-      testTimeout: 60000,
-      // The journeys under test/e2e share one web export of the app, built here once per run.
-      globalSetup: '<rootDir>/test/e2e/global_setup.js',
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/'],
+    },
+    {
+      // User journeys in the browser preview. They share one web export of the
+      // app, built here once per run.
+      ...node,
+      displayName: 'journeys',
+      testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
+      globalSetup: '<rootDir>/test/e2e/global_setup.ts',
     },
   ],
 };

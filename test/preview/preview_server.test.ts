@@ -6,17 +6,11 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const { injectEarlyScript, startPreviewServer } = require('../../scripts/preview_server.js');
+import { startPreviewServer, type PreviewServer } from '../../scripts/preview/index.ts';
+import { injectEarlyScript } from '../../scripts/preview/storefront_pages.ts';
+import { channelScript, parentFrameTransport } from '../../src/lib/page_protocol';
 
-interface Server {
-  url: string;
-  port: number;
-  settings: { readyDelay: number | null; firstByteDelay: number };
-  stats(): Record<string, number>;
-  close(): Promise<void>;
-}
-
-let server: Server;
+let server: PreviewServer;
 let dir: string;
 
 interface RawResponse {
@@ -33,7 +27,11 @@ function raw(
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const sent = Date.now();
-    const req = http.request({ host: '127.0.0.1', port: server.port, path: target, method, headers }, (res) => {
+    // Node sends no length of its own with a GET or DELETE body.
+    const length: Record<string, string> =
+      body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
+    const options = { host: '127.0.0.1', port: server.port, path: target, method, headers: { ...length, ...headers } };
+    const req = http.request(options, (res) => {
       const firstByteAfter = Date.now() - sent;
       let text = '';
       res.setEncoding('utf8');
@@ -73,7 +71,7 @@ it('puts the channel script first into every storefront page, with the ready del
   const home = await (await fetch(server.url)).text();
   expect(home.indexOf('<script data-varno-preview>')).toBe(home.indexOf('<head>') + '<head>'.length);
   expect(home).toContain('"readyDelay":250');
-  expect(home).toContain('window.VarnoWarm');
+  expect(home).toContain(channelScript(['VarnoWarm'], parentFrameTransport));
   const bare = await (await fetch(`${server.url}sub/bare.html`)).text();
   expect(bare.startsWith('<script data-varno-preview>')).toBe(true);
   expect(injectEarlyScript('<!DOCTYPE html><p>x</p>', '<s>')).toBe('<!DOCTYPE html><s><p>x</p>');
@@ -153,6 +151,20 @@ describe('the tool routes refuse bad input', () => {
     expect((await postJson('/__varno/app-request', body)).status).toBe(status);
     // The server is still there.
     expect((await raw('/__varno/stats')).status).toBe(200);
+  });
+
+  it.each([
+    ['/__varno/clear-cookies', 'POST'],
+    ['/__varno/demo-session', 'POST'],
+    ['/__varno/stats', 'DELETE'],
+    ['/__varno/stats', 'GET'],
+    ['/__varno/last-request', 'GET'],
+  ])('a body sent to %s (%s), which takes none', async (route, method) => {
+    await raw('/__varno/stats', { method: 'DELETE' });
+    const response = await raw(route, { method, headers: { 'Content-Type': 'text/plain', Cookie: 'a=1' }, body: 'x' });
+    expect(response.status).toBe(413);
+    // Refused before it did anything: nothing purged, the counters not reset.
+    expect(server.stats()).toMatchObject({ requests: 1, cookiePurges: 0 });
   });
 
   it("refuses another origin's posts and other hosts, and takes its own", async () => {

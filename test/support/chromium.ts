@@ -1,1 +1,1 @@
-export { chromiumPath, launchChromium } from '../../scripts/chromium';
+export { chromiumPath, launchChromium } from '../../scripts/chromium.ts';

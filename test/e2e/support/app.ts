@@ -8,25 +8,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { launchChromium } from '../../support/chromium';
 
-const { startPreviewServer } = require('../../../scripts/preview_server.js') as {
-  startPreviewServer(options: Record<string, unknown>): Promise<PreviewServer>;
-};
-
-export interface PreviewServer {
-  url: string;
-  appUrl: string;
-  port: number;
-  settings: { readyDelay: number | null; firstByteDelay: number };
-  stats(): { documentRequests: number; requests: number; appRequests: number; cookiePurges: number };
-  lastRequest(): {
-    url: string;
-    userAgent: string | null;
-    headers: Record<string, string>;
-    fromApp: boolean;
-    cookies: string[];
-  } | null;
-  close(): Promise<void>;
-}
+import { startPreviewServer, type PreviewServer } from '../../../scripts/preview/index.ts';
 
 export const PHONE = { width: 412, height: 892 };
 export const EXPORT_DIR = path.resolve(__dirname, '../../../dist/web-e2e');
@@ -108,7 +90,8 @@ export async function recordScreens(page: Page): Promise<void> {
     var ids = ['splash-screen', 'onboard-screen', 'shop-screen'];
     new MutationObserver(function () {
       for (var i = 0; i < ids.length; i += 1) {
-        var id = ids[i] as string;
+        var id = ids[i];
+        if (id === undefined) continue;
         if (document.querySelector('[data-testid="' + id + '"]') && seen[seen.length - 1] !== id) seen.push(id);
       }
     }).observe(document, { childList: true, subtree: true });

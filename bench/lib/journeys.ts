@@ -1,29 +1,36 @@
 // The browser journeys the bench times: one start of the app (first or
 // returning), the storefront alone in a tab, and a blank app's first paint.
-import { probe } from './probe.mjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { BenchPreview } from './preview.ts';
+import { probe, type BenchRecord, type ChannelPost, type ProbeOptions } from './probe.ts';
+
+type BenchWindow = Window & { __bench?: BenchRecord };
 
 export const VIEWPORT = { width: 412, height: 892 };
-const PROBE_OPTIONS = {
+const PROBE_OPTIONS: ProbeOptions = {
   veilSelector: '[data-testid="shop-veil"]',
   splashSelector: '[data-testid="splash-screen"]',
   channel: 'VarnoWarm',
 };
 
 /** A fresh browser context (empty storage and cache) with the probe in every document. */
-export async function newContext(browser) {
+export async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: false });
   await context.addInitScript(probe, PROBE_OPTIONS);
   return context;
 }
 
-const read = (page) =>
+const read = (page: Page): Promise<BenchRecord | null> =>
   page.evaluate(() => {
-    const record = JSON.parse(JSON.stringify(window.__bench ?? null));
+    const record = JSON.parse(JSON.stringify((window as BenchWindow).__bench ?? null)) as BenchRecord | null;
     if (!record) return null;
-    const nav = performance.getEntriesByType('navigation')[0];
-    const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js'));
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+      e.name.endsWith('.js'),
+    );
     record.timeOrigin = performance.timeOrigin;
-    record.shownFrames = [...document.querySelectorAll('iframe[data-bench-frame]')]
+    record.shownFrames = [...document.querySelectorAll<HTMLIFrameElement>('iframe[data-bench-frame]')]
       .filter((frame) => getComputedStyle(frame).visibility === 'visible')
       .map((frame) => frame.dataset.benchFrame);
     record.timing = {
@@ -36,7 +43,7 @@ const read = (page) =>
     return record;
   });
 
-async function waitFor(page, predicate, timeout) {
+async function waitFor(page: Page, predicate: () => boolean, timeout: number): Promise<boolean> {
   try {
     await page.waitForFunction(predicate, undefined, { timeout, polling: 50 });
     return true;
@@ -46,12 +53,12 @@ async function waitFor(page, predicate, timeout) {
 }
 
 /** The first post of "ready" on the channel by any storefront document of the page. */
-function firstReady(record) {
+function firstReady(record: BenchRecord | null): ChannelPost | null {
   const ready = (record?.posts ?? []).filter((p) => p.text === 'ready');
-  return ready.length ? ready.reduce((a, b) => (b.at < a.at ? b : a)) : null;
+  return ready.reduce<ChannelPost | null>((a, b) => (a === null || b.at < a.at ? b : a), null);
 }
 
-async function clickText(page, text, timeout = 10000) {
+async function clickText(page: Page, text: string, timeout = 10000): Promise<void> {
   const target = page.getByText(text, { exact: true }).first();
   await target.waitFor({ state: 'visible', timeout });
   await target.click();
@@ -63,9 +70,13 @@ async function clickText(page, text, timeout = 10000) {
  * and `settleMs` more, and counts the storefront documents the server served
  * in that time.
  */
-export async function appStart(context, server, { onboarding, settleMs = 1500, timeoutMs = 20000 }) {
+export async function appStart(
+  context: BrowserContext,
+  server: BenchPreview,
+  { onboarding, settleMs = 1500, timeoutMs = 20000 }: { onboarding: boolean; settleMs?: number; timeoutMs?: number },
+) {
   const page = await context.newPage();
-  const consoleErrors = [];
+  const consoleErrors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error' || m.type() === 'warning') consoleErrors.push(m.text().slice(0, 300));
   });
@@ -79,13 +90,13 @@ export async function appStart(context, server, { onboarding, settleMs = 1500, t
     await page.waitForTimeout(450);
     await clickText(page, 'Get Started');
   }
-  const revealed = await waitFor(page, () => Boolean(window.__bench?.veil?.transparentAt), timeoutMs);
+  const revealed = await waitFor(page, () => Boolean((window as BenchWindow).__bench?.veil?.transparentAt), timeoutMs);
   await page.waitForTimeout(settleMs);
   const after = await server.storefrontLoads();
   const record = await read(page);
   await page.close();
   const ready = firstReady(record);
-  const veil = record?.veil ?? {};
+  const veil: BenchRecord['veil'] = record?.veil ?? {};
   const fadeStartAt = veil.fadeStartAt ?? veil.transparentAt;
   const frames = record?.frames ?? [];
   const docs = record?.docs ?? [];
@@ -97,7 +108,9 @@ export async function appStart(context, server, { onboarding, settleMs = 1500, t
     consoleErrors,
     loads: after - before,
     webViews: new Set(docs.map((d) => d.frame)).size,
-    docsPerWebView: Object.entries(docs.reduce((acc, d) => ({ ...acc, [d.frame]: (acc[d.frame] ?? 0) + 1 }), {})),
+    docsPerWebView: Object.entries(
+      docs.reduce<Record<string, number>>((acc, d) => ({ ...acc, [d.frame]: (acc[d.frame] ?? 0) + 1 }), {}),
+    ),
     readyFrame: ready?.frame,
     shownFrame: shown,
     // > 0: the veil started to lift before the page on show had posted "ready" (another web view's did)
@@ -106,7 +119,7 @@ export async function appStart(context, server, { onboarding, settleMs = 1500, t
     // "ready" posts that reached the app window carrying the app itself as their source
     readyWithAppSource: (record?.arrivals ?? []).filter((a) => a.text === 'ready' && a.sourceIsApp).length,
     // when the first storefront navigation started, from the app's navigation
-    storefrontNavAfterMs: record ? firstDoc - record.timeOrigin : NaN,
+    storefrontNavAfterMs: record ? firstDoc - (record.timeOrigin ?? NaN) : NaN,
     // the storefront's own time to "ready", in its web view
     storefrontToReadyMs: ready ? ready.sinceNav : NaN,
     framesToFade: ready && fadeStartAt ? frames.filter((f) => f > ready.at && f <= fadeStartAt).length : NaN,
@@ -122,10 +135,10 @@ export async function appStart(context, server, { onboarding, settleMs = 1500, t
 }
 
 /** The storefront opened alone in a tab: navigation to its "ready". */
-export async function storefrontAlone(context, url, { timeoutMs = 20000 } = {}) {
+export async function storefrontAlone(context: BrowserContext, url: string, { timeoutMs = 20000 } = {}) {
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  await waitFor(page, () => (window.__bench?.posts ?? []).some((p) => p.text === 'ready'), timeoutMs);
+  await waitFor(page, () => ((window as BenchWindow).__bench?.posts ?? []).some((p) => p.text === 'ready'), timeoutMs);
   const record = await read(page);
   await page.close();
   const ready = firstReady(record);
@@ -133,11 +146,11 @@ export async function storefrontAlone(context, url, { timeoutMs = 20000 } = {}) 
 }
 
 /** First contentful paint of the document at `url`, in a context of its own. */
-export async function firstPaint(browser, url, { timeoutMs = 20000 } = {}) {
+export async function firstPaint(browser: Browser, url: string, { timeoutMs = 20000 } = {}) {
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  await waitFor(page, () => Number.isFinite(window.__bench?.fcp), timeoutMs);
+  await waitFor(page, () => Number.isFinite((window as BenchWindow).__bench?.fcp), timeoutMs);
   const record = await read(page);
   await context.close();
   return {
@@ -150,3 +163,5 @@ export async function firstPaint(browser, url, { timeoutMs = 20000 } = {}) {
     purgeEndMs: record?.timing?.purge?.end ?? NaN,
   };
 }
+
+export type StartResult = Awaited<ReturnType<typeof appStart>>;

@@ -1,15 +1,15 @@
 // Builds the app's web export once per test run, for every browser journey.
 // VARNO_E2E_REUSE_EXPORT=1 keeps an existing export (quicker local reruns).
-const fs = require('node:fs');
-const path = require('node:path');
+import fs from 'node:fs';
+import path from 'node:path';
 
-const { buildWebExport } = require('../../scripts/preview_server.js');
+import { buildWebExport } from '../../scripts/preview/index.ts';
 
 const EXPORT_DIR = path.resolve(__dirname, '../../dist/web-e2e');
 
-module.exports = async function buildExportOnce() {
+export default async function buildExportOnce(): Promise<void> {
   process.env.VARNO_E2E_EXPORT = EXPORT_DIR;
   const reuse = process.env.VARNO_E2E_REUSE_EXPORT === '1' && fs.existsSync(path.join(EXPORT_DIR, 'index.html'));
   if (reuse) return;
   await buildWebExport({ outputDir: EXPORT_DIR, quiet: true });
-};
+}

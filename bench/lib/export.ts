@@ -5,7 +5,13 @@ import path from 'node:path';
 
 export const EXPO_ENV = { EXPO_OFFLINE: '1', CI: '1', VARNO_SHOP_ORIGIN: 'https://shop.example/' };
 
-export function expoExport(projectDir, platformName, outputDir, env = {}, extraArgs = []) {
+export function expoExport(
+  projectDir: string,
+  platformName: 'android' | 'web',
+  outputDir: string,
+  env: Record<string, string> = {},
+  extraArgs: string[] = [],
+): Promise<string> {
   return new Promise((resolve, reject) => {
     const args = ['expo', 'export', '--platform', platformName, '--output-dir', outputDir, ...extraArgs];
     const child = spawn('npx', args, {
@@ -29,8 +35,8 @@ export function expoExport(projectDir, platformName, outputDir, env = {}, extraA
   });
 }
 
-function filesUnder(dir) {
-  const out = [];
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) out.push(...filesUnder(full));
@@ -40,7 +46,7 @@ function filesUnder(dir) {
 }
 
 /** Total bytes of the files under `dir` whose names end in one of `extensions`. */
-export function bytesOf(dir, extensions) {
+export function bytesOf(dir: string, extensions: string[]): { bytes: number; files: string[] } {
   const files = filesUnder(dir).filter((f) => extensions.some((ext) => f.endsWith(ext)));
   return { bytes: files.reduce((sum, f) => sum + statSync(f).size, 0), files };
 }

@@ -12,19 +12,19 @@
 // Endpoints for tools: GET /__varno/stats (request counters, DELETE resets them),
 // GET /__varno/last-request (the last storefront page request as the storefront saw it).
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-const require = createRequire(import.meta.url);
-const { DEFAULT_EXPORT, DEFAULT_PORT, buildWebExport, startPreviewServer } = require('./preview_server.js');
+import { DEFAULT_EXPORT, DEFAULT_PORT, buildWebExport, startPreviewServer } from './preview/index.ts';
 
-function fail(message) {
+function fail(message: string): never {
   console.error(`preview: ${message}`);
   process.exit(2);
 }
 
-function milliseconds(name, raw, { allowNever = false } = {}) {
+function milliseconds(name: string, raw: string | undefined): number | undefined;
+function milliseconds(name: string, raw: string | undefined, options: { allowNever: true }): number | null | undefined;
+function milliseconds(name: string, raw: string | undefined, { allowNever = false } = {}): number | null | undefined {
   if (raw === undefined) return undefined;
   if (allowNever && raw === 'never') return null;
   const value = Number(raw);
@@ -33,23 +33,26 @@ function milliseconds(name, raw, { allowNever = false } = {}) {
   return value;
 }
 
-let parsed;
-try {
-  parsed = parseArgs({
-    options: {
-      port: { type: 'string' },
-      storefront: { type: 'string' },
-      'ready-delay': { type: 'string' },
-      'first-byte-delay': { type: 'string' },
-      'no-build': { type: 'boolean', default: false },
-      out: { type: 'string' },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
-    strict: true,
-  }).values;
-} catch (error) {
-  fail(error.message);
+function parseOptions() {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: 'string' },
+        storefront: { type: 'string' },
+        'ready-delay': { type: 'string' },
+        'first-byte-delay': { type: 'string' },
+        'no-build': { type: 'boolean', default: false },
+        out: { type: 'string' },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+      strict: true,
+    }).values;
+  } catch (error) {
+    return fail(error instanceof Error ? error.message : String(error));
+  }
 }
+
+const parsed = parseOptions();
 
 if (parsed.help) {
   // The comment block at the top of this file, without the "#!" line.
@@ -73,7 +76,7 @@ if (!/^\d+$/.test(parsed.port ?? '0') || !Number.isInteger(port) || port > 65535
   fail('--port takes a port number (0..65535)');
 const readyDelay = milliseconds('ready-delay', parsed['ready-delay'], { allowNever: true });
 const firstByteDelay = milliseconds('first-byte-delay', parsed['first-byte-delay']);
-let storefrontDir;
+let storefrontDir: string | undefined;
 if (parsed.storefront !== undefined) {
   storefrontDir = path.resolve(parsed.storefront);
   if (!fs.statSync(storefrontDir, { throwIfNoEntry: false })?.isDirectory()) {
@@ -87,8 +90,8 @@ if (!parsed['no-build']) {
   await buildWebExport({ outputDir: appDir });
 }
 
-const server = await startPreviewServer({ port, appDir, storefrontDir, readyDelay, firstByteDelay }).catch((error) =>
-  fail(error.message),
+const server = await startPreviewServer({ port, appDir, storefrontDir, readyDelay, firstByteDelay }).catch(
+  (error: unknown) => fail(error instanceof Error ? error.message : String(error)),
 );
 
 console.log(`preview: storefront ${server.url}`);

@@ -3,15 +3,11 @@
 // the splash, the first slide and the revealed demo shop, in a phone viewport.
 // Uses an existing export (npm run preview builds one), or builds it with --build.
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const require = createRequire(import.meta.url);
-const { launchChromium } = require('./chromium.js');
-const { DEFAULT_EXPORT, buildWebExport, startPreviewServer } = require('./preview_server.js');
+import { launchChromium } from './chromium.ts';
+import { DEFAULT_EXPORT, ROOT as root, buildWebExport, startPreviewServer } from './preview/index.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'docs', 'screenshots');
 mkdirSync(out, { recursive: true });
 
@@ -31,7 +27,7 @@ try {
   await page.screenshot({ path: path.join(out, 'onboarding.png') });
   await page.getByText('Skip', { exact: true }).click();
   await page.waitForFunction(() => {
-    const veil = document.querySelector('[data-testid="shop-veil"]');
+    const veil = document.querySelector<HTMLElement>('[data-testid="shop-veil"]');
     return veil && getComputedStyle(veil).opacity === '0';
   });
   await page.waitForTimeout(300);

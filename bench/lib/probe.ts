@@ -10,18 +10,77 @@
 //   when its computed opacity first drops below 1 (the fade starts), when a
 //   touch at its centre first reaches something under it, and when it is fully
 //   transparent and lets touches through; plus the first contentful paint.
-export function probe({ veilSelector, splashSelector, channel }) {
+/** One text posted on the channel by a storefront document. */
+export interface ChannelPost {
+  text: string;
+  at: number;
+  sinceNav: number;
+  href: string;
+  frame: string;
+}
+
+/** What the probe notes about the veil (see the list above). */
+export interface VeilRecord {
+  foundAt?: number;
+  fadeStartAt?: number;
+  fadeStartSinceNav?: number;
+  fadeStartOpacity?: number;
+  fadeStartSeenBy?: string;
+  touchThroughAt?: number;
+  touchThroughOpacity?: number;
+  transparentAt?: number;
+  transparentSinceNav?: number;
+  removed?: boolean;
+  progress?: number[];
+  samples?: number;
+}
+
+/** `window.__bench`: everything the probe notes in one document (the top one collects its frames' too). */
+export interface BenchRecord {
+  posts: ChannelPost[];
+  docs: { frame: string; href: string; at: number; navStartAt: number }[];
+  frames: number[];
+  veil: VeilRecord;
+  splash: { at?: number; sinceNav?: number };
+  frameCount?: number;
+  arrivals?: { text: string; at: number; frame: string | null; sourceIsApp: boolean }[];
+  calls?: { url: string; start: number; end: number | null }[];
+  fcp?: number;
+  fp?: number;
+  /** Added when the record is read (journeys.ts). */
+  timeOrigin?: number;
+  shownFrames?: (string | undefined)[];
+  timing?: {
+    responseEnd?: number;
+    domContentLoaded?: number;
+    scriptResponseEnd: number;
+    purge?: { start: number; end: number | null };
+  };
+}
+
+export interface ProbeOptions {
+  veilSelector: string;
+  splashSelector: string;
+  channel: string;
+}
+
+type BenchWindow = Window & { __bench?: BenchRecord } & Record<string, unknown>;
+type Channel = { postMessage?: unknown; __benchWrapped?: boolean };
+
+export function probe({ veilSelector, splashSelector, channel }: ProbeOptions): void {
+  // Runs in the page as compiled: plain browser JavaScript, nothing imported.
+  const win = window as unknown as BenchWindow;
   const now = () => performance.timeOrigin + performance.now();
-  const rec = (window.__bench = window.__bench ?? { posts: [], docs: [], frames: [], veil: {}, splash: {} });
-  let shared = null;
+  const rec: BenchRecord = (win.__bench = win.__bench ?? { posts: [], docs: [], frames: [], veil: {}, splash: {} });
+  let shared: BenchRecord | null = null;
   let frameId = 'top';
   try {
-    shared = window.top.__bench ?? null;
-    const element = window.frameElement;
+    shared = (window.top as BenchWindow | null)?.__bench ?? null;
+    const element = window.frameElement as HTMLElement | null;
     if (element && shared) {
       // name each web view's frame once, so its documents and posts can be told apart
       element.dataset.benchFrame ??= String((shared.frameCount = (shared.frameCount ?? 0) + 1));
-      frameId = element.dataset.benchFrame;
+      frameId = element.dataset.benchFrame ?? frameId;
     }
   } catch {
     shared = null;
@@ -31,14 +90,20 @@ export function probe({ veilSelector, splashSelector, channel }) {
   }
 
   // Storefront side: wrap the channel's postMessage as soon as the page defines it.
-  const wrap = (target) => {
+  const wrap = (target: Channel | undefined): Channel | undefined => {
     if (!target || typeof target.postMessage !== 'function' || target.__benchWrapped) return target;
-    const post = target.postMessage;
-    const wrapped = function (text) {
-      const entry = { text: String(text), at: now(), sinceNav: performance.now(), href: location.href, frame: frameId };
+    const post = target.postMessage as (...args: unknown[]) => unknown;
+    const wrapped = function (this: unknown, text: unknown) {
+      const entry: ChannelPost = {
+        text: String(text),
+        at: now(),
+        sinceNav: performance.now(),
+        href: location.href,
+        frame: frameId,
+      };
       rec.posts.push(entry);
       if (shared && shared !== rec) shared.posts.push(entry);
-      return post.apply(this, arguments);
+      return post.apply(this, arguments as unknown as unknown[]);
     };
     try {
       Object.defineProperty(target, 'postMessage', { value: wrapped, configurable: true, writable: true });
@@ -48,20 +113,20 @@ export function probe({ veilSelector, splashSelector, channel }) {
     }
     return target;
   };
-  let current = wrap(window[channel]);
+  let current = wrap(win[channel] as Channel | undefined);
   try {
     Object.defineProperty(window, channel, {
       configurable: true,
       enumerable: true,
       get: () => current,
-      set: (value) => {
+      set: (value: Channel | undefined) => {
         current = wrap(value);
       },
     });
   } catch {
     // the page defined it unconfigurable before us; the periodic check below still wraps it
   }
-  const rewrap = () => wrap(window[channel]);
+  const rewrap = () => wrap(win[channel] as Channel | undefined);
   document.addEventListener('DOMContentLoaded', rewrap);
   window.addEventListener('load', rewrap);
 
@@ -69,7 +134,7 @@ export function probe({ veilSelector, splashSelector, channel }) {
 
   // App side (and any top-level document): channel messages as they arrive, the
   // preview's own requests, paints, the splash and the veil.
-  rec.arrivals = [];
+  const arrivals: NonNullable<BenchRecord['arrivals']> = (rec.arrivals = []);
   window.addEventListener(
     'message',
     (event) => {
@@ -77,23 +142,26 @@ export function probe({ veilSelector, splashSelector, channel }) {
       if (data && typeof data === 'object' && 'channel' in data) {
         let frame = null;
         try {
-          frame = event.source?.frameElement?.dataset?.benchFrame ?? null;
+          frame = ((event.source as Window | null)?.frameElement as HTMLElement | null)?.dataset?.benchFrame ?? null;
         } catch {
           frame = null;
         }
         // a source that is the app's own window cannot be matched to any web view
-        rec.arrivals.push({ text: String(data.text), at: now(), frame, sourceIsApp: event.source === window });
+        arrivals.push({ text: String(data.text), at: now(), frame, sourceIsApp: event.source === window });
       }
     },
     true,
   );
-  rec.calls = [];
+  const calls: NonNullable<BenchRecord['calls']> = (rec.calls = []);
   const fetch0 = window.fetch;
-  window.fetch = function (input, init) {
-    const url = String(input && input.url ? input.url : input);
-    const call = { url, start: performance.now(), end: null };
-    if (url.includes('/__varno/')) rec.calls.push(call);
-    const pending = fetch0.apply(this, arguments);
+  window.fetch = function (this: unknown, input: RequestInfo | URL) {
+    const url = String(input && typeof input === 'object' && 'url' in input ? input.url : input);
+    const call: { url: string; start: number; end: number | null } = { url, start: performance.now(), end: null };
+    if (url.includes('/__varno/')) calls.push(call);
+    const pending = (fetch0 as (...args: unknown[]) => Promise<Response>).apply(
+      this,
+      arguments as unknown as unknown[],
+    );
     pending.then(
       () => (call.end = performance.now()),
       () => (call.end = performance.now()),
@@ -111,20 +179,20 @@ export function probe({ veilSelector, splashSelector, channel }) {
     // no paint timing
   }
 
-  let veil = null;
+  let veil: HTMLElement | null = null;
   const v = rec.veil;
-  const inside = (node) => {
-    for (let n = node; n; n = n.parentElement) if (n === veil) return true;
+  const inside = (node: Element) => {
+    for (let n: Element | null = node; n; n = n.parentElement) if (n === veil) return true;
     return false;
   };
-  const check = (source) => {
+  const check = (source: string) => {
     if (!rec.splash.at && splashSelector && document.querySelector(splashSelector)) {
       rec.splash.at = now();
       rec.splash.sinceNav = performance.now();
     }
     if (v.transparentAt) return;
     if (!veil || !veil.isConnected) {
-      const found = veilSelector ? document.querySelector(veilSelector) : null;
+      const found = veilSelector ? document.querySelector<HTMLElement>(veilSelector) : null;
       if (!found && veil) {
         // the veil left the document: nothing covers the page any more
         v.transparentAt = now();
@@ -138,9 +206,9 @@ export function probe({ veilSelector, splashSelector, channel }) {
     }
     // the veil's bar as drawn, in percent: 5, then 10 and the page's progress for a
     // web view of the screen's own; 72 for an adopted prewarmed one still loading
-    const track = veil.querySelector('[role="progressbar"]');
-    const fill = track?.firstElementChild;
-    const value = fill && track.offsetWidth ? Math.round((100 * fill.offsetWidth) / track.offsetWidth) : null;
+    const track = veil.querySelector<HTMLElement>('[role="progressbar"]');
+    const fill = track?.firstElementChild as HTMLElement | null | undefined;
+    const value = fill && track && track.offsetWidth ? Math.round((100 * fill.offsetWidth) / track.offsetWidth) : null;
     v.progress ??= [];
     if (value !== null && v.progress[v.progress.length - 1] !== value) v.progress.push(value);
     const style = getComputedStyle(veil);
@@ -172,7 +240,7 @@ export function probe({ veilSelector, splashSelector, channel }) {
       childList: true,
       subtree: true,
     });
-    const frame = (stamp) => {
+    const frame = (stamp: number) => {
       if (rec.frames.length < 4000) rec.frames.push(performance.timeOrigin + stamp);
       check('frame');
       if (!v.transparentAt) requestAnimationFrame(frame);

@@ -1,12 +1,12 @@
 // Debian's Chromium (never a downloaded browser) through playwright-core, for
-// the tests, the bench and the scripts. Plain CommonJS so every one can load it.
-const { execFileSync } = require('node:child_process');
-const { existsSync } = require('node:fs');
+// the tests, the bench and the scripts.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
-const { chromium } = require('playwright-core');
+import { chromium, type Browser } from 'playwright-core';
 
 /** CHROMIUM_PATH, else chromium (or chromium-browser) on the PATH. */
-function chromiumPath() {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -19,7 +19,7 @@ function chromiumPath() {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-function launchChromium() {
+export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     // Without these Chromium keeps calling home, which this machine's closed network refuses.
@@ -33,5 +33,3 @@ function launchChromium() {
     ],
   });
 }
-
-module.exports = { chromiumPath, launchChromium };

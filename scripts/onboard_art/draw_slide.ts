@@ -1,31 +1,11 @@
-// Renders the three onboarding pictures (assets/onboard/slide-{1,2,3}.jpg):
-// abstract fashion-editorial compositions drawn into a canvas in Debian's
-// Chromium through playwright-core, saved as portrait 1080×2400 JPEGs under 300 KB.
-//
-// Run by hand from the project root (needs Debian's `chromium`, never a downloaded browser):
-//
-//   npx node scripts/render-onboard-art.mjs            # all three
-//   npx node scripts/render-onboard-art.mjs 2          # only slide-2.jpg
-//
-// CHROMIUM_PATH overrides /usr/bin/chromium. PREVIEW_DIR=/some/dir also writes half-size
-// PNG previews of each JPEG as the app shows it (under the slide's shade). The drawing is
-// deterministic (seeded), so running it again gives the same pictures.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import { createRequire } from 'node:module';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'assets', 'onboard');
-const WIDTH = 1080;
-const HEIGHT = 2400;
-const MAX_BYTES = 300 * 1024;
-
-const { launchChromium } = createRequire(import.meta.url)('./chromium.js');
+// The drawing of the three onboarding pictures: abstract fashion-editorial
+// compositions on a canvas, deterministic (seeded). Longer than the other
+// files on purpose: drawSlide is sent into the browser page as its source text
+// (render-onboard-art.ts), so it is one self-contained function with its shape
+// helpers inside, and it imports nothing.
 
 /** Runs inside the page: draws slide `n` (1..3) on a fresh canvas and returns it. */
-function drawSlide({ n, width: W, height: H }) {
+export function drawSlide({ n, width: W, height: H }: { n: number; width: number; height: number }): HTMLCanvasElement {
   const C = {
     olive: '#283113',
     paper: '#F8F9F6',
@@ -35,7 +15,7 @@ function drawSlide({ n, width: W, height: H }) {
   const canvas = document.createElement('canvas');
   canvas.width = W;
   canvas.height = H;
-  const ctx = canvas.getContext('2d');
+  const ctx = canvas.getContext('2d')!;
 
   // Small seeded generator, so every run draws the same picture.
   let seed = 0x9e3779b9 ^ (n * 7919);
@@ -46,24 +26,24 @@ function drawSlide({ n, width: W, height: H }) {
     return ((seed >>> 0) % 100000) / 100000;
   };
 
-  const rgba = (hex, a) => {
+  const rgba = (hex: string, a: number) => {
     const v = parseInt(hex.slice(1), 16);
     return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${a})`;
   };
-  const mix = (a, b, t) => {
+  const mix = (a: string, b: string, t: number) => {
     const x = parseInt(a.slice(1), 16);
     const y = parseInt(b.slice(1), 16);
-    const ch = (s) => Math.round(((x >> s) & 255) * (1 - t) + ((y >> s) & 255) * t);
+    const ch = (s: number) => Math.round(((x >> s) & 255) * (1 - t) + ((y >> s) & 255) * t);
     return `#${((ch(16) << 16) | (ch(8) << 8) | ch(0)).toString(16).padStart(6, '0')}`;
   };
 
-  const vertical = (stops, y0 = 0, y1 = H) => {
+  const vertical = (stops: [number, string][], y0 = 0, y1 = H) => {
     const g = ctx.createLinearGradient(0, y0, 0, y1);
     stops.forEach(([at, colour]) => g.addColorStop(at, colour));
     return g;
   };
 
-  const glow = (x, y, r, colour, alpha) => {
+  const glow = (x: number, y: number, r: number, colour: string, alpha: number) => {
     const g = ctx.createRadialGradient(x, y, 0, x, y, r);
     g.addColorStop(0, rgba(colour, alpha));
     g.addColorStop(0.45, rgba(colour, alpha * 0.35));
@@ -72,7 +52,16 @@ function drawSlide({ n, width: W, height: H }) {
     ctx.fillRect(x - r, y - r, r * 2, r * 2);
   };
 
-  const beam = (x0, spread0, x1, spread1, y0, y1, colour, alpha) => {
+  const beam = (
+    x0: number,
+    spread0: number,
+    x1: number,
+    spread1: number,
+    y0: number,
+    y1: number,
+    colour: string,
+    alpha: number,
+  ) => {
     const g = ctx.createLinearGradient(0, y0, 0, y1);
     g.addColorStop(0, rgba(colour, alpha));
     g.addColorStop(1, rgba(colour, 0));
@@ -87,7 +76,16 @@ function drawSlide({ n, width: W, height: H }) {
   };
 
   /** Soft fabric: a sheet of bezier ribbons, lit from one side. */
-  const drape = (x, y, w, h, base, light, folds, sway) => {
+  const drape = (
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    base: string,
+    light: string,
+    folds: number,
+    sway: number,
+  ) => {
     for (let i = 0; i < folds; i++) {
       const t0 = i / folds;
       const t1 = (i + 1) / folds;
@@ -110,7 +108,7 @@ function drawSlide({ n, width: W, height: H }) {
   };
 
   /** A walking figure in a long coat, drawn as flat editorial shapes; (x, y) is the top of the head. */
-  const figure = (x, y, s, coat, skin, accent, stride) => {
+  const figure = (x: number, y: number, s: number, coat: string, skin: string, accent: string, stride: number) => {
     ctx.save();
     ctx.translate(x, y);
     ctx.scale(s, s);
@@ -202,7 +200,7 @@ function drawSlide({ n, width: W, height: H }) {
   };
 
   /** A garment on a hanger: `kind` is coat, dress or shirt; (x, y) is the hook. */
-  const hung = (x, y, s, kind, colour, light) => {
+  const hung = (x: number, y: number, s: number, kind: 'coat' | 'dress' | 'shirt', colour: string, light: string) => {
     ctx.save();
     ctx.translate(x, y);
     ctx.scale(s, s);
@@ -290,7 +288,7 @@ function drawSlide({ n, width: W, height: H }) {
   };
 
   /** A shopping bag with rope handles; (x, y) is the top-left of the body. */
-  const bag = (x, y, w, h, colour, handle, tilt) => {
+  const bag = (x: number, y: number, w: number, h: number, colour: string, handle: string, tilt: number) => {
     ctx.save();
     ctx.translate(x + w / 2, y + h);
     ctx.rotate(tilt);
@@ -332,14 +330,14 @@ function drawSlide({ n, width: W, height: H }) {
     ctx.restore();
   };
 
-  const grain = (amount) => {
+  const grain = (amount: number) => {
     const image = ctx.getImageData(0, 0, W, H);
     const d = image.data;
     for (let i = 0; i < d.length; i += 4) {
       const v = (rand() - 0.5) * amount;
-      d[i] += v;
-      d[i + 1] += v;
-      d[i + 2] += v;
+      d[i] = (d[i] ?? 0) + v;
+      d[i + 1] = (d[i + 1] ?? 0) + v;
+      d[i + 2] = (d[i + 2] ?? 0) + v;
     }
     ctx.putImageData(image, 0, 0);
   };
@@ -573,63 +571,4 @@ function drawSlide({ n, width: W, height: H }) {
     grain(10);
   }
   return canvas;
-}
-
-/** A half-size PNG of the JPEG under the slide's shade, for looking at the result. */
-async function renderPreview(page, url) {
-  const png = await page.evaluate(async (jpeg) => {
-    const image = new Image();
-    image.src = jpeg;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width / 2;
-    canvas.height = image.height / 2;
-    const ctx = canvas.getContext('2d');
-    ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
-    const shade = ctx.createLinearGradient(0, 0, 0, canvas.height);
-    shade.addColorStop(0, 'rgba(0,0,0,0.15)');
-    shade.addColorStop(0.45, 'rgba(0,0,0,0.05)');
-    shade.addColorStop(1, 'rgba(20,30,50,0.88)');
-    ctx.fillStyle = shade;
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    return canvas.toDataURL('image/png');
-  }, url);
-  return Buffer.from(png.slice(png.indexOf(',') + 1), 'base64');
-}
-
-async function renderJpeg(page, n) {
-  return page.evaluate(
-    ({ source, n, width, height, maxBytes }) => {
-      const draw = new Function(`return (${source})`)();
-      const canvas = draw({ n, width, height });
-      for (let quality = 0.9; quality > 0.3; quality -= 0.04) {
-        const url = canvas.toDataURL('image/jpeg', quality);
-        const bytes = Math.floor(((url.length - url.indexOf(',') - 1) * 3) / 4);
-        if (bytes < maxBytes * 0.96) return { url, quality };
-      }
-      throw new Error(`slide ${n} does not fit in ${maxBytes} bytes`);
-    },
-    { source: drawSlide.toString(), n, width: WIDTH, height: HEIGHT, maxBytes: MAX_BYTES },
-  );
-}
-
-const wanted = process.argv.slice(2).map(Number);
-const slides = wanted.length ? wanted : [1, 2, 3];
-mkdirSync(outDir, { recursive: true });
-const browser = await launchChromium();
-try {
-  const page = await browser.newPage();
-  for (const n of slides) {
-    const { url, quality } = await renderJpeg(page, n);
-    const data = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-    const file = join(outDir, `slide-${n}.jpg`);
-    writeFileSync(file, data);
-    console.log(`${file}: ${data.length} bytes, quality ${quality.toFixed(2)}`);
-    if (process.env.PREVIEW_DIR) {
-      mkdirSync(process.env.PREVIEW_DIR, { recursive: true });
-      writeFileSync(join(process.env.PREVIEW_DIR, `slide-${n}.png`), await renderPreview(page, url));
-    }
-  }
-} finally {
-  await browser.close();
 }

@@ -4,10 +4,12 @@ import { mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-export function createBlankApp(projectRoot, { baseUrl } = {}) {
+export function createBlankApp(projectRoot: string, { baseUrl }: { baseUrl?: string } = {}): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'varno-bench-blank-'));
-  const pkg = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
-  const pick = (names) => Object.fromEntries(names.map((n) => [n, pkg.dependencies[n]]));
+  const pkg = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const pick = (names: string[]) => Object.fromEntries(names.map((n) => [n, pkg.dependencies[n]]));
   writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify(
@@ -53,7 +55,7 @@ const styles = StyleSheet.create({
 registerRootComponent(App);
 `,
   );
-  const expo = {
+  const expo: Record<string, unknown> = {
     name: 'blank',
     slug: 'blank',
     version: '1.0.0',

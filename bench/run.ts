@@ -1,0 +1,84 @@
+#!/usr/bin/env node
+// `npm run bench`: times the app's reveal, counts storefront loads per start,
+// compares first paint and bundle sizes against a blank Expo app of the same
+// SDK. Prints figures; never fails on a time. See bench/README.md.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { launchChromium } from '../scripts/chromium.ts';
+import { type Bench, SECTIONS, log } from './lib/bench.ts';
+import { builds, bundles } from './lib/builds.ts';
+import { splashPaint } from './lib/paint.ts';
+import { buildPreview, openPreview } from './lib/preview.ts';
+import { revealAndLoads, slowReveal } from './lib/reveal.ts';
+
+const { values: opts } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '7' },
+    only: { type: 'string', default: SECTIONS.join(',') },
+    keep: { type: 'boolean', default: false },
+  },
+});
+
+const work = mkdtempSync(path.join(tmpdir(), 'varno-bench-'));
+const figures: [string, number | string][] = [];
+const bench: Bench = {
+  root: fileURLToPath(new URL('..', import.meta.url)).replace(/\/$/, ''),
+  runs: Math.max(1, Number.parseInt(opts.runs, 10) || 7),
+  only: new Set(opts.only.split(',').map((s) => s.trim())),
+  out: (name) => path.join(work, name),
+  figure: (name, value) => figures.push([name, value]),
+  cleanups: [],
+};
+const { runs: RUNS, only: ONLY, cleanups } = bench;
+
+async function main(): Promise<void> {
+  log(`VARNO Shop bench: ${RUNS} runs each, alternating; work dir ${work}`);
+  const needBrowser = ['reveal', 'slow', 'fcp'].some((k) => ONLY.has(k));
+  await builds(bench);
+  if (ONLY.has('bundles')) bundles(bench);
+  if (needBrowser) {
+    const t = Date.now();
+    const appDir = await buildPreview(work);
+    log(`  preview web app built in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+    const browser = await launchChromium();
+    cleanups.push(() => browser.close());
+    log(`  Chromium ${browser.version()}, Node ${process.versions.node}`);
+    if (ONLY.has('reveal') || ONLY.has('fcp')) {
+      const server = await openPreview(appDir);
+      try {
+        if (ONLY.has('reveal')) await revealAndLoads({ bench, browser, server });
+        if (ONLY.has('fcp')) await splashPaint({ bench, browser, server });
+      } finally {
+        await server.close();
+      }
+    }
+    if (ONLY.has('slow')) {
+      // The same build, served by a server of its own with the slow settings.
+      const slow = await openPreview(appDir, { firstByteDelay: 800, readyDelay: 400 });
+      try {
+        await slowReveal({ bench, browser, server: slow });
+      } finally {
+        await slow.close();
+      }
+    }
+  }
+  log('\n== Figures ==');
+  for (const [name, value] of figures) log(`${name}: ${value}`);
+}
+
+try {
+  await main();
+} finally {
+  for (const clean of cleanups.reverse()) {
+    try {
+      await clean();
+    } catch {
+      // best effort
+    }
+  }
+  if (!opts.keep) rmSync(work, { recursive: true, force: true });
+}

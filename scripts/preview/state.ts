@@ -1,0 +1,53 @@
+// What one preview server remembers between requests: its settings, its
+// counters, the last storefront page request, and the app loads its web views
+// have announced.
+import type { PreviewSettings, RequestCounters, SeenRequest } from './types.ts';
+
+/** How long an announced app request waits for the storefront request it describes. */
+const ANNOUNCE_TTL_MS = 30_000;
+
+/** What the app's web view would send with one load, told to the server before the frame loads it. */
+export interface AnnouncedRequest {
+  url: string;
+  userAgent: string | null;
+  headers: Record<string, unknown>;
+  at: number;
+}
+
+export class Announcements {
+  private waiting: AnnouncedRequest[] = [];
+
+  add(entry: AnnouncedRequest): void {
+    this.waiting.push(entry);
+  }
+
+  /** The announcement for `url`, used once; expired ones are dropped. */
+  take(url: string, now = Date.now()): AnnouncedRequest | null {
+    this.waiting = this.waiting.filter((entry) => now - entry.at < ANNOUNCE_TTL_MS);
+    const at = this.waiting.findIndex((entry) => entry.url === url);
+    return at < 0 ? null : (this.waiting.splice(at, 1)[0] ?? null);
+  }
+}
+
+export interface PreviewState {
+  settings: PreviewSettings;
+  counters: RequestCounters;
+  announcements: Announcements;
+  lastRequest: SeenRequest | null;
+}
+
+export function createState(settings: PreviewSettings): PreviewState {
+  return {
+    settings,
+    counters: { documentRequests: 0, requests: 0, appRequests: 0, cookiePurges: 0 },
+    announcements: new Announcements(),
+    lastRequest: null,
+  };
+}
+
+export function resetCounters(counters: RequestCounters): void {
+  counters.documentRequests = 0;
+  counters.requests = 0;
+  counters.appRequests = 0;
+  counters.cookiePurges = 0;
+}

@@ -1,0 +1,68 @@
+// What the preview server and its web build take and give, shared by the
+// command line, the bench, the journeys and the server's own tests.
+
+export interface BuildOptions {
+  /** Where the export is written (default dist/web-preview). */
+  outputDir?: string;
+  /** Keep the Expo CLI's output unless the build fails. */
+  quiet?: boolean;
+}
+
+/** Settings the server reads on every request; tests may change them on a running server. */
+export interface PreviewSettings {
+  /** Milliseconds until the demo storefront posts "ready"; null: it never does. */
+  readyDelay: number | null;
+  /** Milliseconds before a storefront page's response starts. */
+  firstByteDelay: number;
+}
+
+export interface PreviewServerOptions {
+  /** 0 picks a free port (default 8088). */
+  port?: number;
+  /** A loopback address (default 127.0.0.1). */
+  host?: string;
+  /** A static storefront build (default: the demo storefront). */
+  storefrontDir?: string;
+  /** The web export of the app, built by buildWebExport. */
+  appDir?: string;
+  /** Default 600; null: never. */
+  readyDelay?: number | null;
+  /** Default 0. */
+  firstByteDelay?: number;
+}
+
+export interface RequestCounters {
+  /** Storefront HTML documents served. */
+  documentRequests: number;
+  requests: number;
+  /** Load requests announced by the app's web views. */
+  appRequests: number;
+  cookiePurges: number;
+}
+
+/** A storefront page request as the storefront was shown it. */
+export interface SeenRequest {
+  url: string;
+  method: string;
+  userAgent: string | null;
+  /** The app's announced headers, else the request's own cache headers. */
+  headers: Record<string, unknown>;
+  /** Whether the app announced it (and so the user agent and headers are the app's). */
+  fromApp: boolean;
+  /** Names of the cookies the request carried. */
+  cookies: string[];
+  at: string;
+}
+
+export interface PreviewServer {
+  /** The storefront's address, ending in "/". */
+  url: string;
+  /** The app's address, ending in "/app/". */
+  appUrl: string;
+  port: number;
+  settings: PreviewSettings;
+  stats(): RequestCounters;
+  resetStats(): void;
+  lastRequest(): SeenRequest | null;
+  close(): Promise<void>;
+}
