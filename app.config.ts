@@ -35,6 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-splash-screen', { backgroundColor: '#F8F9F6', image: './assets/splash-icon.png', imageWidth: 120 }],
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false }],
+      ['./plugins/app_links.js', { origin: shopOrigin }],
     ],
     extra: { shopOrigin },
     // The browser preview serves the web build under a path of its own (scripts/preview.ts).

@@ -31,3 +31,20 @@ grep -q 'android:localeConfig="@xml/locales_config"' "$scratch/app/android/app/s
 grep -q 'android:supportsRtl="false"' "$scratch/app/android/app/src/main/AndroidManifest.xml" \
   || { echo "the manifest still allows right-to-left layout"; exit 1; }
 echo "native build config: VARNO Shop, en-US only, left to right"
+
+# App Links: one verified VIEW filter for the shop's host, none for a loopback demo origin.
+manifest="$scratch/app/android/app/src/main/AndroidManifest.xml"
+verified="$(tr -d '\n' <"$manifest" | sed 's|</intent-filter>|&\n|g' | grep 'android:autoVerify="true"' || true)"
+host="$(printf '%s' "$VARNO_SHOP_ORIGIN" | sed -E 's|^https?://([^/:]+).*$|\1|' | tr 'A-Z' 'a-z')"
+case "$VARNO_SHOP_ORIGIN" in
+  http://* | https://localhost[:/]* | https://127.* | https://\[::1\]*)
+    [ -z "$verified" ] || { echo "a loopback origin must get no verified link filter"; exit 1; }
+    echo "app links: none for the loopback origin $VARNO_SHOP_ORIGIN" ;;
+  *)
+    [ "$(printf '%s\n' "$verified" | grep -c .)" = 1 ] || { echo "expected one verified link filter: $verified"; exit 1; }
+    for part in 'android.intent.action.VIEW' 'android.intent.category.BROWSABLE' \
+      'android.intent.category.DEFAULT' "android:scheme=\"https\" android:host=\"$host\""; do
+      case "$verified" in *"$part"*) ;; *) echo "the verified link filter lacks $part: $verified"; exit 1 ;; esac
+    done
+    echo "app links: verified https filter for $host" ;;
+esac
