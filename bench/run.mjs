@@ -206,12 +206,12 @@ async function splashPaint(browser, server, out) {
   const app = [];
   const other = [];
   for (let i = 0; i < RUNS; i++) {
-    app.push(await firstPaint(browser, server.appUrl));
+    app.push(await firstPaint(browser, server.appUrl, { untilSplash: true }));
     other.push(await firstPaint(browser, blank.appUrl));
     log(`  run ${i + 1}: app FCP ${ms(app[i].fcpMs)} (splash in the document at ${ms(app[i].splashMs)})   blank FCP ${ms(other[i].fcpMs)}`);
   }
   log(row('app (splash): first contentful paint', app.map((r) => r.fcpMs)));
-  log(row('app: splash element in the document', app.map((r) => r.splashMs)));
+  log(row("app: the app's own splash in the document", app.map((r) => r.splashMs)));
   log(row('blank Expo app: first contentful paint', other.map((r) => r.fcpMs)));
   log(row('app: JS bundle downloaded', app.map((r) => r.scriptLoadedMs)));
   log(row('blank: JS bundle downloaded', other.map((r) => r.scriptLoadedMs)));

@@ -129,11 +129,13 @@ export async function storefrontAlone(context, url, { timeoutMs = 20000 } = {}) 
 }
 
 /** First contentful paint of the document at `url`, in a context of its own. */
-export async function firstPaint(browser, url, { timeoutMs = 20000 } = {}) {
+export async function firstPaint(browser, url, { timeoutMs = 20000, untilSplash = false } = {}) {
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   await waitFor(page, () => Number.isFinite(window.__bench?.fcp), timeoutMs);
+  // The page paints a static copy of the splash first; the app's own splash comes later.
+  if (untilSplash) await waitFor(page, () => Number.isFinite(window.__bench?.splash?.sinceNav), timeoutMs);
   const record = await read(page);
   await context.close();
   return {
