@@ -13,6 +13,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
+    primaryColor: '#283113',
     backgroundColor: '#F8F9F6',
     android: {
       package: 'shop.varno.app',

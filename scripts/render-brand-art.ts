@@ -16,7 +16,9 @@
 //
 // The splash word is set in Roboto (Android's system font) from Debian's fonts-roboto-unhinted
 // (ROBOTO_DIR overrides its folder), loaded into the page from the file, so no installed font of
-// the machine takes part. Everything else is geometry. Same inputs, same pixels.
+// the machine takes part. Everything else is geometry. Same inputs, same pixels: should another
+// Chromium release smooth edges differently, --check says which pictures changed; draw them again
+// and look at them before committing.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
