@@ -48,7 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // 288 dp splash icon square (scripts/render-brand-art.ts), drawn at its full size.
       [
         'expo-splash-screen',
-        { backgroundColor: '#F8F9F6', image: './assets/splash-brand.png', imageWidth: 288, resizeMode: 'contain' },
+        { backgroundColor: '#F8F9F6', image: './assets/splash-brand.png', imageWidth: 288 },
       ],
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false }],
       ['./plugins/with-release-hardening.js', { shopOrigin }],
