@@ -155,7 +155,10 @@ const withReleaseHardening = (config, props = {}) => {
       const app = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
       writeResource(path.join(app, 'main', 'res', 'xml'), NETWORK_CONFIG, networkSecurityConfig(hosts));
       writeResource(path.join(app, 'main', 'res', 'xml'), EXTRACTION_RULES, DATA_EXTRACTION_RULES);
-      writeResource(path.join(app, 'debug', 'res', 'xml'), NETWORK_CONFIG, DEBUG_NETWORK_CONFIG);
+      // Both development build types (React Native adds debugOptimized) load from the server.
+      for (const buildType of ['debug', 'debugOptimized']) {
+        writeResource(path.join(app, buildType, 'res', 'xml'), NETWORK_CONFIG, DEBUG_NETWORK_CONFIG);
+      }
       return mod;
     },
   ]);

@@ -77,8 +77,10 @@ echo "backup: off, cloud and device transfer"
 grep -q 'android:networkSecurityConfig="@xml/network_security_config"' "$manifest" || fail "no network security config"
 ! grep -q 'cleartextTrafficPermitted="true"' "$res/xml/network_security_config.xml" \
   || fail "the release build for $VARNO_SHOP_ORIGIN permits cleartext traffic"
-grep -q '<base-config cleartextTrafficPermitted="true" />' "$src/debug/res/xml/network_security_config.xml" \
-  || fail "debug builds cannot reach the development server over http"
+for build_type in debug debugOptimized; do
+  grep -q '<base-config cleartextTrafficPermitted="true" />' "$src/$build_type/res/xml/network_security_config.xml" \
+    || fail "$build_type builds cannot reach the development server over http"
+done
 demo="$scratch/demo/android/app/src/main/res/xml/network_security_config.xml"
 [ -f "$demo" ] || fail "the loopback build has no network security config"
 grep -q '<base-config cleartextTrafficPermitted="false" />' "$demo" || fail "the loopback build permits cleartext everywhere"
