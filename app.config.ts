@@ -30,10 +30,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       // From the project template (overlay, vibration) and expo-file-system (reading storage); the
       // app uses none of them. WRITE_EXTERNAL_STORAGE stays for web view downloads up to Android 9.
+      // The connectivity listener (expo-network) needs the network state; nothing reads Wi-Fi details.
+      permissions: ['android.permission.ACCESS_NETWORK_STATE'],
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     web: {

@@ -46,14 +46,14 @@ echo "native build config: VARNO Shop, en-US only, left to right"
 # library's manifest would bring them back when the manifests are merged.
 requested="$(grep -o '<uses-permission [^>]*>' "$manifest" | grep -v 'tools:node="remove"' \
   | sed -E 's/.*android:name="([^"]*)".*/\1/' | sort | tr '\n' ' ')"
-[ "$requested" = 'android.permission.INTERNET android.permission.WRITE_EXTERNAL_STORAGE ' ] \
-  || fail "the permissions are not exactly INTERNET and WRITE_EXTERNAL_STORAGE: $requested"
+[ "$requested" = 'android.permission.ACCESS_NETWORK_STATE android.permission.INTERNET android.permission.WRITE_EXTERNAL_STORAGE ' ] \
+  || fail "the permissions are not exactly ACCESS_NETWORK_STATE, INTERNET and WRITE_EXTERNAL_STORAGE: $requested"
 grep -q '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>' "$manifest" \
   || fail "WRITE_EXTERNAL_STORAGE is not limited to Android 9 (maxSdkVersion 28)"
 removed="$(grep -o '<uses-permission [^>]*tools:node="remove"[^>]*>' "$manifest" \
   | sed -E 's/.*android:name="([^"]*)".*/\1/' | sort | tr '\n' ' ')"
-[ "$removed" = 'android.permission.READ_EXTERNAL_STORAGE android.permission.SYSTEM_ALERT_WINDOW android.permission.VIBRATE ' ] \
-  || fail "the removed permissions are not SYSTEM_ALERT_WINDOW, READ_EXTERNAL_STORAGE and VIBRATE: $removed"
+[ "$removed" = 'android.permission.ACCESS_WIFI_STATE android.permission.READ_EXTERNAL_STORAGE android.permission.SYSTEM_ALERT_WINDOW android.permission.VIBRATE ' ] \
+  || fail "the removed permissions are not SYSTEM_ALERT_WINDOW, READ_EXTERNAL_STORAGE, VIBRATE and ACCESS_WIFI_STATE: $removed"
 for library in $(find -L node_modules -path '*/android/src/main/AndroidManifest.xml' 2>/dev/null); do
   for permission in $(grep -o '<uses-permission[^>]*android:name="[^"]*"' "$library" | sed -E 's/.*android:name="([^"]*)"/\1/'); do
     case " $requested$removed" in
@@ -62,7 +62,7 @@ for library in $(find -L node_modules -path '*/android/src/main/AndroidManifest.
     esac
   done
 done
-echo "permissions: INTERNET, WRITE_EXTERNAL_STORAGE up to API 28; removed: $removed"
+echo "permissions: ACCESS_NETWORK_STATE, INTERNET, WRITE_EXTERNAL_STORAGE up to API 28; removed: $removed"
 
 grep -q 'android:allowBackup="false"' "$manifest" || fail 'the manifest does not say allowBackup="false"'
 grep -q 'android:dataExtractionRules="@xml/data_extraction_rules"' "$manifest" || fail "no data extraction rules"

@@ -42,6 +42,7 @@ describe('the build configuration', () => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     });
     expect(config.plugins).toContainEqual([
