@@ -5,7 +5,7 @@ import makeConfig from '../../app.config';
 const withShopAppLinks: (
   config: ExpoConfig,
   props: { origin: string },
-) => ExpoConfig = require('../../plugins/app_links.js');
+) => ExpoConfig = require('../../plugins/with-app-links.js');
 
 function build(origin: string): ExpoConfig {
   const saved = process.env.VARNO_SHOP_ORIGIN;
@@ -20,7 +20,7 @@ function build(origin: string): ExpoConfig {
 /** The config after the app's own links plugin, as prebuild applies it. */
 function withLinks(origin: string): ExpoConfig {
   const config = build(origin);
-  const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === './plugins/app_links.js');
+  const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with-app-links.js');
   if (!Array.isArray(entry)) throw new Error('the app links plugin is not registered');
   return withShopAppLinks(config, entry[1] as { origin: string });
 }

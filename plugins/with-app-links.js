@@ -18,7 +18,7 @@ function appLinkIntentFilter(origin) {
   };
 }
 
-/** Config plugin: `['./plugins/app_links.js', { origin }]`. */
+/** Config plugin: `['./plugins/with-app-links.js', { origin }]`. */
 function withShopAppLinks(config, { origin } = {}) {
   const filter = appLinkIntentFilter(origin);
   if (!filter) return config;
