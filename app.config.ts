@@ -35,6 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-splash-screen', { backgroundColor: '#F8F9F6', image: './assets/splash-icon.png', imageWidth: 120 }],
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false }],
+      // The app paints the bar itself: no system scrim over it on 3-button navigation.
+      ['expo-navigation-bar', { enforceContrast: false }],
     ],
     extra: { shopOrigin },
     // The browser preview serves the web build under a path of its own (scripts/preview.ts).
