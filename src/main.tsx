@@ -22,12 +22,12 @@ export async function main(): Promise<void> {
   try {
     await VarnoWebCache.ensureFresh();
   } catch (error) {
-    platform.app.reportError(error);
+    platform.app.reportError(error, 'cookie check');
   }
   try {
     await platform.systemBars.setEnabledOverlays(['top', 'bottom']);
   } catch (error) {
-    platform.app.reportError(error);
+    platform.app.reportError(error, 'system bars');
   }
   platform.systemBars.setStyle({
     navigationBarColor: Palette.white,
@@ -72,7 +72,7 @@ export class VarnoRootState extends ScreenState {
       value = store.getBool(ONBOARD_KEY) ?? false;
     } catch (error) {
       // Unreadable store: show the onboarding rather than a splash that never ends.
-      platform.app.reportError(error);
+      platform.app.reportError(error, 'reading the onboarding flag');
       if (!this.attached) return;
     }
     this.onboarded = value;
@@ -86,7 +86,7 @@ export class VarnoRootState extends ScreenState {
       await store.setBool(ONBOARD_KEY, true);
     } catch (error) {
       // Not stored: the user still gets to the shop, and sees the onboarding again next start.
-      platform.app.reportError(error);
+      platform.app.reportError(error, 'storing the onboarding flag');
     }
     if (!this.attached) return;
     this.onboarded = true;
@@ -96,7 +96,7 @@ export class VarnoRootState extends ScreenState {
 
   startPrewarmIfReady(): void {
     if (this.onboarded !== true) return;
-    void WebViewPrewarm.start().catch((error: unknown) => platform.app.reportError(error));
+    void WebViewPrewarm.start().catch((error: unknown) => platform.app.reportError(error, 'prewarm'));
   }
 }
 

@@ -23,7 +23,7 @@ function subscribeDebugging(listener: () => void): () => void {
 
 /** Writes the web views' cookies to disk; a failure is reported, never thrown. */
 function flushCookies(): void {
-  CookieManager.flush().catch((error: unknown) => appLifecycle.reportError(error));
+  CookieManager.flush().catch((error: unknown) => appLifecycle.reportError(error, 'cookie flush'));
 }
 
 function Host() {

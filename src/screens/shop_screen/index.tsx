@@ -47,7 +47,7 @@ export function ShopScreen() {
         .then((leave) => {
           if (leave && state.attached) platform.app.exit();
         })
-        .catch((error: unknown) => platform.app.reportError(error));
+        .catch((error: unknown) => platform.app.reportError(error, 'back key'));
     });
     return () => subscription.remove();
   }, [state]);
