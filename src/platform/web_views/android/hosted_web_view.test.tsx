@@ -396,6 +396,13 @@ describe('links', () => {
     ['the bank app is installed', BANK_INTENT, ['bankapp'], ['bankapp://pay/'], null],
     ['no bank app: the web fallback, in this web view', BANK_INTENT, [], ['bankapp://pay/'], 'https://bank.example/pay'],
     ['no bank app, no fallback: the store page', NO_FALLBACK, ['market'], ['bankapp://pay/', 'market://details?id=com.bank'], null],
+    [
+      'a web address for an app (Linking cannot name the app): in this web view',
+      'intent://maps.example.com/place?q=Shop#Intent;scheme=https;package=com.example.maps;end',
+      ['https'],
+      [],
+      'https://maps.example.com/place?q=Shop',
+    ],
   ])('intent: link, %s', async (_case, intent, installed, opened, loadedInWebView) => {
     // Linking.openURL rejects when no activity takes the ACTION_VIEW intent (IntentModule.kt).
     const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {

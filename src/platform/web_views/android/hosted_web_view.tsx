@@ -142,7 +142,9 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
       onRenderProcessGone() {
         controller.reportWebViewLost();
       },
-      // Runs once per navigation, even when the library has stopped waiting for it.
+      // Runs once per navigation, even when the library has stopped waiting for it. Sub-frames
+      // come here too, with no frame or gesture flag on Android: an iframe can hand an app
+      // address to the system without a tap (a known limit, see docs/android-notes.md).
       onShouldStartLoadWithRequest(request: ShouldStartLoadRequest) {
         const decision = decideNavigation(request.url);
         if (decision === 'system') void openInSystem(request.url, handOff);
