@@ -475,6 +475,20 @@ describe('unknown-scheme error pages', () => {
       expect(latest(controller).goBackCalls).toBe(1);
     },
   );
+
+  it('with no history entry to go back to, loads the last page again', async () => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const controller = await profiled();
+    await controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS });
+    await render(<App />);
+    await replay(controller, nativeSequences.documentLoad(SHOP_URL));
+    const steps = nativeSequences
+      .unknownScheme(TEL)
+      .map(([prop, event]): NativeStep => [prop, prop === 'onLoadStart' ? { ...event, canGoBack: false } : event]);
+    await replay(controller, steps);
+    expect(latest(controller).goBackCalls).toBe(0);
+    expect(latest(controller).loads).toEqual([SHOP_URL, SHOP_URL]);
+  });
 });
 
 describe('which events are new pages, in the library sequences', () => {

@@ -101,6 +101,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
           // The web view loaded a tel:/intent:/app address itself (the link policy answered
           // too late); the policy has opened or will open the app. Back to the shop's page.
           if (canGoBack) webView.current?.goBack();
+          else if (controller.committedUrl) controller.openInWebView(controller.committedUrl);
           return;
         }
         controller.reportPageCommitted(url);
