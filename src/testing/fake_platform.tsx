@@ -132,6 +132,8 @@ export class FakeApp implements AppLifecycle {
   private readonly handlers = new Set<() => void>();
   exited = 0;
   readonly reported: unknown[] = [];
+  /** The context of each report, in the same order (undefined where none was given). */
+  readonly reportContexts: (string | undefined)[] = [];
 
   constructor(private readonly log: CallLog) {}
 
@@ -144,10 +146,15 @@ export class FakeApp implements AppLifecycle {
     return this.handlers.size;
   }
 
-  /** Sends a system back request; returns false when nobody took it (the system would close the app). */
+  /**
+   * Sends a system back request; returns false when nobody took it (the system
+   * would close the app). Like BackHandler, only the newest handler is called:
+   * the app's handlers all take the request, and BackHandler stops at the first.
+   */
   pressBack(): boolean {
-    this.handlers.forEach((handler) => handler());
-    return this.handlers.size > 0;
+    const newest = [...this.handlers].at(-1);
+    newest?.();
+    return newest !== undefined;
   }
 
   exit(): void {
@@ -155,9 +162,10 @@ export class FakeApp implements AppLifecycle {
     this.exited += 1;
   }
 
-  reportError(error: unknown): void {
-    this.log.note('app.reportError', String(error));
+  reportError(error: unknown, context?: string): void {
+    this.log.note('app.reportError', context ? `${context}: ${String(error)}` : String(error));
     this.reported.push(error);
+    this.reportContexts.push(context);
   }
 }
 

@@ -153,7 +153,7 @@ export class IframeSurface implements WebViewSurface {
       // Without the announcement the storefront sees the browser's own user
       // agent and headers; the page still loads.
       await announceRequest(target.href, this.controller.settings.userAgent, source.headers).catch((error: unknown) =>
-        appLifecycle.reportError(error),
+        appLifecycle.reportError(error, 'announcing the load to the preview server'),
       );
     }
     // A newer request made while this one was announced wins.
