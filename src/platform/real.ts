@@ -2,6 +2,7 @@ import { appLifecycle } from './app';
 import { binding } from './binding';
 import { buildSettings } from './build_settings';
 import { frames } from './frames';
+import { keyboard } from './keyboard';
 import { preferences } from './preferences';
 import { systemBars } from './system_bars';
 import { timers } from './timers';
@@ -17,4 +18,5 @@ export const realPlatform: Platform = {
   frames,
   app: appLifecycle,
   webViews,
+  keyboard,
 };

@@ -4,6 +4,7 @@ import type { AppLifecycle } from './app/types';
 import type { UiBinding } from './binding/types';
 import type { BuildSettings } from './build_settings/types';
 import type { Frames } from './frames/types';
+import type { Keyboard } from './keyboard/types';
 import type { Preferences } from './preferences/types';
 import type { SystemBars } from './system_bars/types';
 import type { Timers } from './timers/types';
@@ -13,6 +14,7 @@ export type * from './app/types';
 export type * from './binding/types';
 export type * from './build_settings/types';
 export type * from './frames/types';
+export type * from './keyboard/types';
 export type * from './preferences/types';
 export type * from './system_bars/types';
 export type * from './timers/types';
@@ -27,4 +29,5 @@ export interface Platform {
   frames: Frames;
   app: AppLifecycle;
   webViews: WebViews;
+  keyboard: Keyboard;
 }

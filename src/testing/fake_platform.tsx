@@ -14,6 +14,8 @@ import type {
   ChannelMessage,
   Frames,
   JavaScriptMode,
+  Keyboard,
+  KeyboardFrame,
   LoadRequest,
   NavigationDelegates,
   Platform,
@@ -265,6 +267,38 @@ export class FakeWebViews implements WebViews {
   Host: ComponentType = () => null;
 }
 
+/** A keyboard the test shows and hides. */
+export class FakeKeyboard implements Keyboard {
+  private frame: KeyboardFrame | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly log: CallLog) {}
+
+  current = (): KeyboardFrame | null => this.frame;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** The keyboard appears (or changes height) with its top edge at window y `top`. */
+  show(top: number, height: number): void {
+    this.log.note('keyboard.show', `top=${top} height=${height}`);
+    this.frame = { top, height };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  hide(): void {
+    this.log.note('keyboard.hide');
+    this.frame = null;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
 export class FakeBinding implements UiBinding {
   frame: ComponentType | null = null;
 
@@ -290,6 +324,7 @@ export interface FakePlatform extends Platform {
   frames: FakeFrames;
   app: FakeApp;
   webViews: FakeWebViews;
+  keyboard: FakeKeyboard;
 }
 
 /** Installs a fresh fake platform (timers run on Jest's fake clock when a test turns it on). */
@@ -305,6 +340,7 @@ export function installFakePlatform(): FakePlatform {
     frames: new FakeFrames(),
     app: new FakeApp(log),
     webViews: new FakeWebViews(log),
+    keyboard: new FakeKeyboard(log),
   };
   installPlatform(fake);
   return fake;
