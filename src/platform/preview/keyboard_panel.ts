@@ -3,7 +3,6 @@
 // keyboard window it covers the navigation bar; the reported height, like React
 // Native's, is the part above the bar. Used by the .web platform files only.
 import type { KeyboardFrame } from '../keyboard/types';
-import { shellState } from './shell';
 
 /** The panel's full height, navigation bar included. */
 export const KEYBOARD_PANEL_HEIGHT = 300;
@@ -47,11 +46,14 @@ function set(next: KeyboardFrame | null): void {
 
 function show(): void {
   const top = window.innerHeight - KEYBOARD_PANEL_HEIGHT;
-  set({ top, height: KEYBOARD_PANEL_HEIGHT - shellState().insetBottom });
+  set({ top, height: Math.max(0, KEYBOARD_PANEL_HEIGHT - keyboardPanel.navigationBarHeight()) });
 }
 
 export const keyboardPanel = {
   frame: (): KeyboardFrame | null => frame,
+
+  /** The simulated navigation bar the panel covers; the shell tells. */
+  navigationBarHeight: (): number => 0,
 
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
