@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Co
 import { AppState, StyleSheet, View } from 'react-native';
 
 import { appLifecycle } from '../app';
+import { DownloadNotice } from '../downloads/notice';
 import { HostedWebView, type HostOrigin } from './android/hosted_web_view';
 import type { WebController, WebViews } from './types';
 import { WebViewRegistry, webViewKey } from './registry';
@@ -64,6 +65,7 @@ function Host() {
           debuggingEnabled={debugging}
         />
       ))}
+      <DownloadNotice />
     </View>
   );
 }

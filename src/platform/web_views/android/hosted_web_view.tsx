@@ -21,6 +21,7 @@ import type { RegisteredWebController } from '../registry';
 import { channelScript, reactNativeTransport } from '../../../lib/page_protocol';
 import { completionScript, parsePageMessage, runKey } from './page_messages';
 import { decideNavigation, openInSystem } from './navigation_policy';
+import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_downloads';
 
 export interface HostOrigin {
   x: number;
@@ -46,6 +47,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
   const webView = useRef<WebViewHandle | null>(null);
   // The key each pending script run's completion marker must bring back.
   const [runKeys] = useState(() => new Map<number, string>());
+  const { script: downloadScript, downloads } = useBlobDownloads();
 
   useEffect(
     () =>
@@ -75,6 +77,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         // On Android this comes from every history update: a pushState, replaceState or
         // hash change arrives with the page already loaded and is no new page.
         if (event.nativeEvent.loading === false) return;
+        downloads.interrupt();
         controller.reportPageStarted(event.nativeEvent.url);
       },
       onLoadProgress(event: WebViewProgressEvent) {
@@ -100,6 +103,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         controller.reportHistory(state.canGoBack);
       },
       onMessage(event: WebViewMessageEvent) {
+        if (downloads.receive(event.nativeEvent.data, event.nativeEvent.url)) return;
         const message = parsePageMessage(event.nativeEvent.data);
         if (!message) return;
         if (message.kind === 'done') {
@@ -118,11 +122,11 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         return decision === 'load';
       },
     }),
-    [controller, runKeys],
+    [controller, runKeys, downloads],
   );
 
   const { settings, source, placement } = controller;
-  const pageScript = channelScript(controller.channelNames, reactNativeTransport);
+  const pageScript = channelScript(controller.channelNames, reactNativeTransport) + downloadScript;
   const box: ViewStyle = placement
     ? {
         left: placement.x - hostOrigin.x,
@@ -176,6 +180,9 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         geolocationEnabled={false}
         androidLayerType="none"
         startInLoadingState={false}
+        // http(s) attachments go to the system's download manager (public Download folder, a notification).
+        downloadingMessage={SystemDownloadTexts.downloading}
+        lackPermissionToDownloadMessage={SystemDownloadTexts.noPermission}
       />
     </View>
   );
