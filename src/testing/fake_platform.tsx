@@ -16,6 +16,8 @@ import type {
   IncomingLinks,
   JavaScriptMode,
   LinkSubscription,
+  Keyboard,
+  KeyboardFrame,
   LoadRequest,
   NavigationDelegates,
   Platform,
@@ -275,6 +277,38 @@ export class FakeWebViews implements WebViews {
   Host: ComponentType = () => null;
 }
 
+/** A keyboard the test shows and hides. */
+export class FakeKeyboard implements Keyboard {
+  private frame: KeyboardFrame | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly log: CallLog) {}
+
+  current = (): KeyboardFrame | null => this.frame;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** The keyboard appears (or changes height) with its top edge at window y `top`. */
+  show(top: number, height: number): void {
+    this.log.note('keyboard.show', `top=${top} height=${height}`);
+    this.frame = { top, height };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  hide(): void {
+    this.log.note('keyboard.hide');
+    this.frame = null;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
 export class FakeBinding implements UiBinding {
   frame: ComponentType | null = null;
 
@@ -333,6 +367,7 @@ export interface FakePlatform extends Platform {
   app: FakeApp;
   webViews: FakeWebViews;
   links: FakeLinks;
+  keyboard: FakeKeyboard;
 }
 
 /** Installs a fresh fake platform (timers run on Jest's fake clock when a test turns it on). */
@@ -349,6 +384,7 @@ export function installFakePlatform(): FakePlatform {
     app: new FakeApp(log),
     webViews: new FakeWebViews(log),
     links: new FakeLinks(log),
+    keyboard: new FakeKeyboard(log),
   };
   installPlatform(fake);
   return fake;

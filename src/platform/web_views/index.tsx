@@ -7,6 +7,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appLifecycle } from '../app';
+import { DownloadNotice } from '../downloads/notice';
 import { HostedWebView, type HostOrigin } from './android/hosted_web_view';
 import type { WebController, WebViews } from './types';
 import { WebViewRegistry, webViewKey } from './registry';
@@ -69,6 +70,7 @@ function Host() {
           parkedInsets={parkedInsets}
         />
       ))}
+      <DownloadNotice />
     </View>
   );
 }

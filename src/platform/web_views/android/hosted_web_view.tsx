@@ -25,6 +25,7 @@ import { channelScript, reactNativeTransport } from '../../../lib/page_protocol'
 import { completionScript, parsePageMessage, runKey } from './page_messages';
 import { decideNavigation, openInSystem, type HandOff } from './navigation_policy';
 import { PageEvents, isWebUrl } from './page_events';
+import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_downloads';
 
 export interface HostOrigin {
   x: number;
@@ -57,6 +58,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
   const webView = useRef<WebViewHandle | null>(null);
   // The key each pending script run's completion marker must bring back.
   const [runKeys] = useState(() => new Map<number, string>());
+  const { script: downloadScript, downloads } = useBlobDownloads();
   // Per native web view: a rebuilt element starts with a fresh one.
   const [pageEvents] = useState(() => new PageEvents());
   const { settings, source, placement } = controller;
@@ -105,7 +107,9 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
           return;
         }
         controller.reportPageCommitted(url);
-        if (verdict.kind === 'new-page') controller.reportPageStarted(url);
+        if (verdict.kind !== 'new-page') return;
+        downloads.interrupt();
+        controller.reportPageStarted(url);
       },
       onLoadProgress(event: WebViewProgressEvent) {
         controller.reportProgress(event.nativeEvent.progress);
@@ -131,6 +135,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         controller.reportHistory(state.canGoBack);
       },
       onMessage(event: WebViewMessageEvent) {
+        if (downloads.receive(event.nativeEvent.data, event.nativeEvent.url)) return;
         const message = parsePageMessage(event.nativeEvent.data);
         if (!message) return;
         if (message.kind === 'done') {
@@ -153,9 +158,9 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         return decision === 'load';
       },
     };
-  }, [controller, runKeys, pageEvents]);
+  }, [controller, runKeys, pageEvents, downloads]);
 
-  const pageScript = channelScript(controller.channelNames, reactNativeTransport);
+  const pageScript = channelScript(controller.channelNames, reactNativeTransport) + downloadScript;
   const box: ViewStyle = placement
     ? {
         left: placement.x - hostOrigin.x,
@@ -210,6 +215,9 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         geolocationEnabled={false}
         androidLayerType="none"
         startInLoadingState={false}
+        // http(s) attachments go to the system's download manager (public Download folder, a notification).
+        downloadingMessage={SystemDownloadTexts.downloading}
+        lackPermissionToDownloadMessage={SystemDownloadTexts.noPermission}
       />
     </View>
   );

@@ -6,6 +6,7 @@ import { css } from '../../../lib/colour';
 import { channelScript, parentFrameTransport } from '../../../lib/page_protocol';
 import { appLifecycle } from '../../app';
 import { requestBack } from '../../preview/browser_back';
+import { keyboardPanel } from '../../preview/keyboard_panel';
 import type { RegisteredWebController, WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from '../registry';
 import { FrameHistory } from './frame_history';
 import { announceRequest } from './preview_calls';
@@ -241,6 +242,7 @@ export class IframeSurface implements WebViewSurface {
     win.addEventListener('keydown', (event: KeyboardEvent) => {
       if (event.key === 'Escape') requestBack();
     });
+    keyboardPanel.followTextFields(win);
     // The document of a load request was announced when the request was made.
     if (this.announced) {
       this.announced = false;
