@@ -1,19 +1,20 @@
 import { PAGE_CHANNEL } from '../lib/page_protocol';
+import {
+  APP_VERSION,
+  STOREFRONT_REQUEST_HEADERS,
+  STOREFRONT_USER_AGENT,
+  storefrontQuery,
+} from '../lib/page_scripts/app_profile';
 import { validateShopOrigin } from '../lib/shop_origin';
 import { platform } from '../platform';
 import { Palette } from './palette';
 
-const VERSION = '3.2.8';
-
 export class AppConfig {
   private constructor() {}
 
-  static readonly appVersion = VERSION;
-  static readonly userAgent = `Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/120.0.0.0 Mobile Safari/537.36 VarnoShop/${VERSION}`;
-  static readonly requestHeaders: Readonly<Record<string, string>> = Object.freeze({
-    'Cache-Control': 'no-cache, no-store, must-revalidate',
-    Pragma: 'no-cache',
-  });
+  static readonly appVersion = APP_VERSION;
+  static readonly userAgent = STOREFRONT_USER_AGENT;
+  static readonly requestHeaders: Readonly<Record<string, string>> = STOREFRONT_REQUEST_HEADERS;
   static readonly backgroundColor = Palette.paper;
   static readonly channelName = PAGE_CHANNEL;
 
@@ -26,6 +27,6 @@ export class AppConfig {
 
   /** The storefront address: the origin followed by the app query. */
   static get shopUrl(): string {
-    return `${AppConfig.shopOrigin}?native=1&appv=${AppConfig.appVersion.replace(/\./g, '')}`;
+    return `${AppConfig.shopOrigin}${storefrontQuery(AppConfig.appVersion)}`;
   }
 }

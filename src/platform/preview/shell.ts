@@ -2,13 +2,15 @@
 // whether the app has been closed. Used by the .web platform files only.
 import { useSyncExternalStore } from 'react';
 
+import { PREVIEW_INSETS } from '../../lib/page_scripts/app_profile';
+
 export interface ShellState {
   insetTop: number;
   insetBottom: number;
   closed: boolean;
 }
 
-export const DEFAULT_INSETS = { top: 24, bottom: 48 } as const;
+export const DEFAULT_INSETS = PREVIEW_INSETS;
 
 function insetFrom(params: URLSearchParams, name: string, fallback: number): number {
   const raw = params.get(name);
