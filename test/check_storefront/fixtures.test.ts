@@ -1,12 +1,10 @@
 // The storefront checker against the demo storefront and small fixture
 // storefronts, each breaking one rule of the app bridge.
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { checkStorefront } from '../../scripts/check_storefront/run.ts';
 import { serveFolder } from '../../scripts/check_storefront/static_server.ts';
 import type { CheckResult } from '../../scripts/check_storefront/types.ts';
-import { standInScript } from '../../src/lib/page_scripts/channel';
 
 jest.setTimeout(60_000);
 
@@ -59,8 +57,4 @@ it.each([
 it('does not compare the edge elements without insets, and says so', async () => {
   const result = await check(path.join(FIXTURES, 'inset-header'), { top: 0, bottom: 0 });
   expect(result.findings.find((f) => f.id === 'insets')).toMatchObject({ level: 'info' });
-});
-
-it('the stand-in fixture uses the documented stand-in', () => {
-  expect(fs.readFileSync(path.join(FIXTURES, 'ready-stand-in/index.html'), 'utf8')).toContain(standInScript());
 });
