@@ -1,5 +1,7 @@
 // The storefront checker against the demo storefront and small fixture
 // storefronts, each breaking one rule of the app bridge.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { checkStorefront } from '../../scripts/check_storefront/run.ts';
@@ -57,4 +59,28 @@ it.each([
 it('does not compare the edge elements without insets, and says so', async () => {
   const result = await check(path.join(FIXTURES, 'inset-header'), { top: 0, bottom: 0 });
   expect(result.findings.find((f) => f.id === 'insets')).toMatchObject({ level: 'info' });
+});
+
+it('warns about a "ready" from the origin the shop redirected to, which the app does not count', async () => {
+  const server = http.createServer((req, res) => {
+    const port = (server.address() as AddressInfo).port;
+    if (req.headers.host?.startsWith('127.0.0.1')) {
+      res.writeHead(302, { Location: `http://localhost:${port}/` });
+      res.end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<p>shop</p><script>addEventListener("load", function () { VarnoWarm.postMessage("ready"); });</script>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const result = await checkStorefront({ url, insets: { top: 24, bottom: 48 }, timeout: 20000 });
+    expect(problems(result)).toEqual(['warn ready']);
+    expect(result.findings.find((f) => f.id === 'ready')?.summary).toMatch(
+      /came from http:\/\/localhost:\d+, not the shop's/,
+    );
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
 });
