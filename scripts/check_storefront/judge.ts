@@ -259,7 +259,7 @@ function hooks(o: Observations): Finding[] {
     return {
       id: `hook ${name}`,
       level: 'pass',
-      summary: `window.${name} present, called ${hook.calls}× without throwing`,
+      summary: `window.${name} present; it did not throw in ${hook.calls} bridge run(s)`,
     };
   });
 }
