@@ -11,7 +11,13 @@ import { APP_BASE, DEFAULT_EXPORT, DEFAULT_PORT, DEFAULT_STOREFRONT } from './de
 import { HttpError, sendText } from './http.ts';
 import { createState, resetCounters } from './state.ts';
 import { fileAt, safeJoin, serveStatic } from './static_files.ts';
-import { serveStorefrontPage } from './storefront_pages.ts';
+import { HEADERS_FILE, readDeclaredHeaders } from './declared_headers.ts';
+import {
+  newNonce,
+  serveStorefrontPage,
+  transformServiceWorkerScript,
+  transformStorefrontHeaders,
+} from './storefront_pages.ts';
 import { TOOL_PREFIX, handleToolRoute } from './tool_routes.ts';
 import type { PreviewServer, PreviewServerOptions } from './types.ts';
 
@@ -20,14 +26,18 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const host = options.host ?? '127.0.0.1';
   const storefrontDir = path.resolve(options.storefrontDir ?? DEFAULT_STOREFRONT);
   const appDir = path.resolve(options.appDir ?? DEFAULT_EXPORT);
-  const state = createState({
-    readyDelay: options.readyDelay === undefined ? 600 : options.readyDelay,
-    firstByteDelay: options.firstByteDelay ?? 0,
-  });
+  const state = createState(
+    {
+      readyDelay: options.readyDelay === undefined ? 600 : options.readyDelay,
+      firstByteDelay: options.firstByteDelay ?? 0,
+    },
+    options.log,
+  );
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     throw new Error(`no web export of the app in ${appDir}: build it first (npm run preview builds it)`);
   }
   if (!fs.existsSync(storefrontDir)) throw new Error(`no storefront in ${storefrontDir}`);
+  const declaredHeaders = readDeclaredHeaders(storefrontDir);
 
   const sockets = new Set<Socket>();
 
@@ -64,12 +74,19 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       return served ? undefined : sendText(res, 404, 'not found');
     }
     const candidate = safeJoin(storefrontDir, url.pathname);
-    let file = candidate && (await fileAt(candidate));
+    let file = candidate && candidate !== path.join(storefrontDir, HEADERS_FILE) && (await fileAt(candidate));
     // A single-page storefront answers its own routes from its index page.
     if (!file && candidate && !path.extname(url.pathname)) file = await fileAt(path.join(storefrontDir, 'index.html'));
-    if (file && file.endsWith('.html')) return serveStorefrontPage(state, req, res, file, url);
+    const declared = declaredHeaders.for(url.pathname);
+    if (file && file.endsWith('.html')) return serveStorefrontPage(state, req, res, file, url, declared);
     if (file) {
-      await serveStatic(req, res, storefrontDir, url.pathname);
+      const { headers, removedFraming } = transformStorefrontHeaders(declared, newNonce());
+      state.noteFraming(removedFraming);
+      const worker = req.headers['service-worker'] === 'script' && /\.m?js$/i.test(file);
+      await serveStatic(req, res, storefrontDir, url.pathname, {
+        headers,
+        transform: worker ? transformServiceWorkerScript : undefined,
+      });
       return;
     }
     if (url.pathname === '/favicon.ico') {

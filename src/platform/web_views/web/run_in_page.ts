@@ -1,0 +1,84 @@
+// Runs the app's scripts in a storefront frame as <script> elements carrying
+// the page's script nonce, which the preview server put into every policy of
+// the page: they run whatever its content security policy says, as Android's
+// evaluateJavascript does, and need no 'unsafe-eval'. Whether a script ran is
+// known for certain: its first statement marks its own element.
+
+const XHTML = 'http://www.w3.org/1999/xhtml';
+const RAN = 'data-varno-ran';
+/** How long a blocked script's policy violation is waited for, to name it in the reason. */
+const VIOLATION_WAIT_MS = 100;
+
+export type PageRun =
+  /** The script ran; `error` is what its own code threw (or its syntax error), the page's own. */
+  { ran: true; error?: unknown } | { ran: false; reason: string };
+
+interface PreviewData {
+  nonce?: unknown;
+}
+
+/** The nonce the preview server gave the frame's current page ('' for a page it did not serve). */
+export function pageNonce(win: Window): string {
+  try {
+    const data = (win as unknown as { __VARNO_PREVIEW__?: PreviewData }).__VARNO_PREVIEW__;
+    if (data && typeof data.nonce === 'string') return data.nonce;
+  } catch {
+    // a page that made the property throw
+  }
+  const early = win.document.querySelector<HTMLScriptElement>('script[data-varno-preview]');
+  return early?.nonce ?? '';
+}
+
+/**
+ * Runs `script` at the top level of `win`'s page, synchronously. A script the
+ * page cannot run at all (blocked by its policy, or no document to run in)
+ * comes back as not run with the reason; `blocked` then tells, once known,
+ * which policy directive stopped it.
+ */
+export function runInPage(win: Window, script: string): PageRun & { blocked?: Promise<string> } {
+  const doc = win.document;
+  const parent = doc.head ?? doc.documentElement;
+  if (!parent) return { ran: false, reason: 'the page has no document element to run the script in' };
+  const element = doc.createElementNS(XHTML, 'script') as HTMLScriptElement;
+  const nonce = pageNonce(win);
+  if (nonce) element.nonce = nonce;
+  let violation: SecurityPolicyViolationEvent | null = null;
+  const onViolation = (event: SecurityPolicyViolationEvent) => {
+    if (event.blockedURI === 'inline') violation = event;
+  };
+  let thrown: { error: unknown } | null = null;
+  const onError = (event: ErrorEvent) => {
+    thrown ??= { error: event.error ?? event.message };
+  };
+  doc.addEventListener('securitypolicyviolation', onViolation);
+  win.addEventListener('error', onError);
+  try {
+    // On the same line, so that the script's line numbers stay its own.
+    element.text = `document.currentScript.setAttribute(${JSON.stringify(RAN)}, '');${script}`;
+    parent.appendChild(element);
+  } catch (error) {
+    // For example a Trusted Types policy refusing a plain text for a script.
+    doc.removeEventListener('securitypolicyviolation', onViolation);
+    return { ran: false, reason: `the page refused the script element: ${String(error)}` };
+  } finally {
+    win.removeEventListener('error', onError);
+    element.remove();
+  }
+  const ran = element.hasAttribute(RAN);
+  if (ran || thrown) {
+    doc.removeEventListener('securitypolicyviolation', onViolation);
+    return thrown ? { ran: true, error: (thrown as { error: unknown }).error } : { ran: true };
+  }
+  const blocked = new Promise<string>((resolve) => {
+    setTimeout(() => {
+      doc.removeEventListener('securitypolicyviolation', onViolation);
+      const seen = violation as SecurityPolicyViolationEvent | null;
+      resolve(
+        seen
+          ? `the page's content security policy blocked it (${seen.effectiveDirective} of "${seen.originalPolicy}")`
+          : 'the page did not run it (no policy violation was reported)',
+      );
+    }, VIOLATION_WAIT_MS);
+  });
+  return { ran: false, reason: 'the page did not run the script', blocked };
+}
