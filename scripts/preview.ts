@@ -3,7 +3,8 @@
 // under /app/ next to a storefront at /, on 127.0.0.1, until stopped.
 //
 //   --port N               port to listen on (default 8088; 0 picks a free one)
-//   --storefront DIR       serve this static storefront build instead of the demo
+//   --storefront DIR       serve this static storefront build instead of the demo (its _headers
+//                          file, if any, declares response headers; see the README)
 //   --ready-delay MS       demo storefront: ms until it posts "ready"; "never" for no "ready"
 //   --first-byte-delay MS  hold every storefront page response for MS before it starts
 //   --no-build             reuse the existing export (see --out)

@@ -74,7 +74,9 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       return served ? undefined : sendText(res, 404, 'not found');
     }
     const candidate = safeJoin(storefrontDir, url.pathname);
-    let file = candidate && candidate !== path.join(storefrontDir, HEADERS_FILE) && (await fileAt(candidate));
+    // The storefront's header declarations are the preview's, not a page of the shop.
+    if (candidate === path.join(storefrontDir, HEADERS_FILE)) return sendText(res, 404, 'not found');
+    let file = candidate && (await fileAt(candidate));
     // A single-page storefront answers its own routes from its index page.
     if (!file && candidate && !path.extname(url.pathname)) file = await fileAt(path.join(storefrontDir, 'index.html'));
     const declared = declaredHeaders.for(url.pathname);

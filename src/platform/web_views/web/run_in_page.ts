@@ -3,11 +3,7 @@
 // the page: they run whatever its content security policy says, as Android's
 // evaluateJavascript does, and need no 'unsafe-eval'. Whether a script ran is
 // known for certain: its first statement marks its own element.
-
-const XHTML = 'http://www.w3.org/1999/xhtml';
-const RAN = 'data-varno-ran';
-/** How long a blocked script's policy violation is waited for, to name it in the reason. */
-const VIOLATION_WAIT_MS = 100;
+// runInPage uses nothing from outside itself, so that tests can run it in a page.
 
 export type PageRun =
   /** The script ran; `error` is what its own code threw (or its syntax error), the page's own. */
@@ -17,30 +13,32 @@ interface PreviewData {
   nonce?: unknown;
 }
 
-/** The nonce the preview server gave the frame's current page ('' for a page it did not serve). */
-export function pageNonce(win: Window): string {
-  try {
-    const data = (win as unknown as { __VARNO_PREVIEW__?: PreviewData }).__VARNO_PREVIEW__;
-    if (data && typeof data.nonce === 'string') return data.nonce;
-  } catch {
-    // a page that made the property throw
-  }
-  const early = win.document.querySelector<HTMLScriptElement>('script[data-varno-preview]');
-  return early?.nonce ?? '';
-}
-
 /**
- * Runs `script` at the top level of `win`'s page, synchronously. A script the
+ * Runs `script` at the top level of `win`'s page, synchronously, with the
+ * nonce the preview server gave the page (`__VARNO_PREVIEW__.nonce`; none for
+ * a page it did not serve). A script the
  * page cannot run at all (blocked by its policy, or no document to run in)
  * comes back as not run with the reason; `blocked` then tells, once known,
  * which policy directive stopped it.
  */
 export function runInPage(win: Window, script: string): PageRun & { blocked?: Promise<string> } {
+  const XHTML = 'http://www.w3.org/1999/xhtml';
+  const RAN = 'data-varno-ran';
+  // How long a blocked script's policy violation is waited for, to name it in the reason.
+  const VIOLATION_WAIT_MS = 100;
   const doc = win.document;
   const parent = doc.head ?? doc.documentElement;
   if (!parent) return { ran: false, reason: 'the page has no document element to run the script in' };
   const element = doc.createElementNS(XHTML, 'script') as HTMLScriptElement;
-  const nonce = pageNonce(win);
+  let nonce = '';
+  try {
+    const data = (win as unknown as { __VARNO_PREVIEW__?: PreviewData }).__VARNO_PREVIEW__;
+    if (data && typeof data.nonce === 'string') nonce = data.nonce;
+  } catch {
+    // a page that made the property throw
+  }
+  // The early script's own nonce, for a page that replaced the preview's data.
+  nonce ||= doc.querySelector<HTMLScriptElement>('script[data-varno-preview]')?.nonce ?? '';
   if (nonce) element.nonce = nonce;
   let violation: SecurityPolicyViolationEvent | null = null;
   const onViolation = (event: SecurityPolicyViolationEvent) => {
