@@ -59,10 +59,22 @@ function admitNonce(directives: Directive[], nonce: string): Directive[] {
   return [...directives, { name: 'script-src-elem', tokens }];
 }
 
+/** The Trusted Types policy the preview's web view passes its script texts through. */
+export const TRUSTED_TYPES_POLICY = 'varno-preview';
+
+/** A trusted-types directive (the page's allowed policy names) with the preview's name too. */
+function admitTrustedTypesPolicy(directives: Directive[]): Directive[] {
+  return directives.map((d) => {
+    if (d.name !== 'trusted-types' || d.tokens.includes(TRUSTED_TYPES_POLICY)) return d;
+    return { name: d.name, tokens: [...d.tokens.filter((t) => t.toLowerCase() !== "'none'"), TRUSTED_TYPES_POLICY] };
+  });
+}
+
 /**
  * A Content-Security-Policy (or -Report-Only) value, or a <meta> tag's
  * content: a comma-separated list of policies. Each policy admits `nonce` for
- * script elements and loses frame-ancestors; a policy left empty is dropped.
+ * script elements (and the preview's Trusted Types policy where the page names
+ * the ones it allows) and loses frame-ancestors; a policy left empty is dropped.
  */
 export function rewritePolicyList(value: string, nonce: string): RewrittenPolicy {
   let removedFrameAncestors = false;
@@ -73,7 +85,7 @@ export function rewritePolicyList(value: string, nonce: string): RewrittenPolicy
     if (kept.length !== all.length) removedFrameAncestors = true;
     if (kept.length === 0) continue;
     policies.push(
-      admitNonce(kept, nonce)
+      admitTrustedTypesPolicy(admitNonce(kept, nonce))
         .map((d) => [d.name, ...d.tokens].join(' '))
         .join('; '),
     );

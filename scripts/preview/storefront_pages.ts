@@ -144,6 +144,9 @@ export function newNonce(): string {
  *   the policy allows, as evaluateJavascript does on Android;
  * - X-Frame-Options and frame-ancestors removed (the phone does not frame the page);
  * - Content-Length and Content-Encoding dropped (the body changed; the caller sends it).
+ * A server or proxy then passes `removedFraming` to `state.noteFraming`; its
+ * other responses get `transformStorefrontHeaders(headers, newNonce())`, and
+ * a service worker script `transformServiceWorkerScript`.
  */
 export function transformStorefrontPage(
   html: string,

@@ -81,3 +81,18 @@ it('reports a script the policy blocks as not run, naming the policy', async () 
   });
   expect(await page.evaluate('window.blockedRan')).toBeUndefined();
 });
+
+it('passes the text through its own Trusted Types policy when the page requires them for scripts', async () => {
+  await open("script-src 'nonce-N'; require-trusted-types-for 'script'; trusted-types shop varno-preview");
+  expect(await run('window.typedRan = 1;')).toEqual({ ran: true, error: null, reason: null });
+  expect(await run('window.typedRan += 1;')).toEqual({ ran: true, error: null, reason: null });
+  expect(await page.evaluate('window.typedRan')).toBe(2);
+});
+
+it('reports a script as not run when the page allows no Trusted Types policy of the preview', async () => {
+  await open("script-src 'nonce-N'; require-trusted-types-for 'script'; trusted-types shop");
+  const outcome = await run('window.typedRan = 1;');
+  expect(outcome).toMatchObject({ ran: false, error: null });
+  expect(outcome.reason).toContain('the page refused the script element');
+  expect(await page.evaluate('window.typedRan')).toBeUndefined();
+});

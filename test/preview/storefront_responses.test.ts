@@ -40,6 +40,10 @@ it.each([
   ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
   ['img-src *; report-uri /csp', 'img-src *; report-uri /csp'],
   [
+    "require-trusted-types-for 'script'; trusted-types shop 'allow-duplicates', trusted-types 'none'",
+    "require-trusted-types-for 'script'; trusted-types shop 'allow-duplicates' varno-preview, trusted-types varno-preview",
+  ],
+  [
     "default-src 'self', script-src 'self'",
     `default-src 'self'; script-src-elem 'self' ${N}, script-src 'self'; script-src-elem 'self' ${N}`,
   ],

@@ -9,6 +9,14 @@ export type PageRun =
   /** The script ran; `error` is what its own code threw (or its syntax error), the page's own. */
   { ran: true; error?: unknown } | { ran: false; reason: string };
 
+interface TrustedPolicy {
+  createScript(text: string): unknown;
+}
+
+interface TrustedTypes {
+  createPolicy(name: string, rules: { createScript(text: string): string }): TrustedPolicy;
+}
+
 interface PreviewData {
   nonce?: unknown;
 }
@@ -23,6 +31,8 @@ interface PreviewData {
  */
 export function runInPage(win: Window, script: string): PageRun & { blocked?: Promise<string> } {
   const XHTML = 'http://www.w3.org/1999/xhtml';
+  const TRUSTED_POLICY_NAME = 'varno-preview';
+  const TRUSTED_POLICY = '__varnoTrustedScripts';
   const RAN = 'data-varno-ran';
   // How long a blocked script's policy violation is waited for, to name it in the reason.
   const VIOLATION_WAIT_MS = 100;
@@ -52,10 +62,21 @@ export function runInPage(win: Window, script: string): PageRun & { blocked?: Pr
   win.addEventListener('error', onError);
   try {
     // On the same line, so that the script's line numbers stay its own.
-    element.text = `document.currentScript.setAttribute(${JSON.stringify(RAN)}, '');${script}`;
+    const text = `document.currentScript.setAttribute(${JSON.stringify(RAN)}, '');${script}`;
+    try {
+      element.text = text;
+    } catch (refused) {
+      // A page that requires Trusted Types for scripts takes the text through the
+      // preview's own policy, which the preview server added to its allowed names.
+      const types = (win as unknown as { trustedTypes?: TrustedTypes }).trustedTypes;
+      if (!types) throw refused;
+      const holder = win as unknown as { [TRUSTED_POLICY]?: TrustedPolicy };
+      holder[TRUSTED_POLICY] ??= types.createPolicy(TRUSTED_POLICY_NAME, { createScript: (value) => value });
+      (element as unknown as { text: unknown }).text = holder[TRUSTED_POLICY].createScript(text);
+    }
     parent.appendChild(element);
   } catch (error) {
-    // For example a Trusted Types policy refusing a plain text for a script.
+    // For example Trusted Types refusing the preview's policy.
     doc.removeEventListener('securitypolicyviolation', onViolation);
     return { ran: false, reason: `the page refused the script element: ${String(error)}` };
   } finally {
