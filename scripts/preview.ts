@@ -3,7 +3,8 @@
 // under /app/ next to a storefront at /, on 127.0.0.1, until stopped.
 //
 //   --port N               port to listen on (default 8088; 0 picks a free one)
-//   --storefront DIR       serve this static storefront build instead of the demo
+//   --storefront DIR       serve this static storefront build instead of the demo (its _headers
+//                          file, if any, declares response headers; see the README)
 //   --storefront-url URL   proxy everything but /app/ to a running storefront (its dev
 //                          server, e.g. http://localhost:3000), live: hot reload included
 //   --ready-delay MS       demo storefront: ms until it posts "ready"; "never" for no "ready"

@@ -11,7 +11,13 @@ import { APP_BASE, DEFAULT_EXPORT, DEFAULT_PORT, DEFAULT_STOREFRONT } from './de
 import { HttpError, sendText } from './http.ts';
 import { createState, resetCounters } from './state.ts';
 import { fileAt, safeJoin, serveStatic } from './static_files.ts';
-import { serveStorefrontPage } from './storefront_pages.ts';
+import { DeclaredHeaders, HEADERS_FILE, readDeclaredHeaders } from './declared_headers.ts';
+import {
+  newNonce,
+  serveStorefrontPage,
+  transformServiceWorkerScript,
+  transformStorefrontHeaders,
+} from './storefront_pages.ts';
 import { createStorefrontProxy } from './storefront_proxy.ts';
 import { TOOL_PREFIX, handleToolRoute } from './tool_routes.ts';
 import type { PreviewServer, PreviewServerOptions } from './types.ts';
@@ -21,16 +27,21 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const host = options.host ?? '127.0.0.1';
   const storefrontDir = path.resolve(options.storefrontDir ?? DEFAULT_STOREFRONT);
   const appDir = path.resolve(options.appDir ?? DEFAULT_EXPORT);
-  const state = createState({
-    readyDelay: options.readyDelay === undefined ? 600 : options.readyDelay,
-    firstByteDelay: options.firstByteDelay ?? 0,
-  });
+  const state = createState(
+    {
+      readyDelay: options.readyDelay === undefined ? 600 : options.readyDelay,
+      firstByteDelay: options.firstByteDelay ?? 0,
+    },
+    options.log,
+  );
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     throw new Error(`no web export of the app in ${appDir}: build it first (npm run preview builds it)`);
   }
   const upstream = options.storefrontUrl === undefined ? null : storefrontOrigin(options.storefrontUrl);
   if (!upstream && !fs.existsSync(storefrontDir)) throw new Error(`no storefront in ${storefrontDir}`);
   const proxy = upstream && createStorefrontProxy(state, upstream, () => `http://${hostName()}:${port}`);
+  // A proxied storefront sends its own headers; a static one may declare them in its _headers file.
+  const declaredHeaders = upstream ? new DeclaredHeaders() : readDeclaredHeaders(storefrontDir);
 
   const sockets = new Set<Socket>();
   let port = 0;
@@ -72,12 +83,21 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       return served ? undefined : sendText(res, 404, 'not found');
     }
     const candidate = safeJoin(storefrontDir, url.pathname);
+    // The storefront's header declarations are the preview's, not a page of the shop.
+    if (candidate === path.join(storefrontDir, HEADERS_FILE)) return sendText(res, 404, 'not found');
     let file = candidate && (await fileAt(candidate));
     // A single-page storefront answers its own routes from its index page.
     if (!file && candidate && !path.extname(url.pathname)) file = await fileAt(path.join(storefrontDir, 'index.html'));
-    if (file && file.endsWith('.html')) return serveStorefrontPage(state, req, res, file, url);
+    const declared = declaredHeaders.for(url.pathname);
+    if (file && file.endsWith('.html')) return serveStorefrontPage(state, req, res, file, url, declared);
     if (file) {
-      await serveStatic(req, res, storefrontDir, url.pathname);
+      const { headers, removedFraming } = transformStorefrontHeaders(declared, newNonce());
+      state.noteFraming(removedFraming);
+      const worker = req.headers['service-worker'] === 'script' && /\.m?js$/i.test(file);
+      await serveStatic(req, res, storefrontDir, url.pathname, {
+        headers,
+        transform: worker ? transformServiceWorkerScript : undefined,
+      });
       return;
     }
     if (url.pathname === '/favicon.ico') {

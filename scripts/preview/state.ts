@@ -34,14 +34,25 @@ export interface PreviewState {
   counters: RequestCounters;
   announcements: Announcements;
   lastRequest: SeenRequest | null;
+  /** Says once, on the preview's output, that storefront responses had framing rules removed. */
+  noteFraming(removed: readonly string[]): void;
 }
 
-export function createState(settings: PreviewSettings): PreviewState {
+export function createState(settings: PreviewSettings, log: (line: string) => void = console.log): PreviewState {
+  let framingNoted = false;
   return {
     settings,
     counters: { documentRequests: 0, requests: 0, appRequests: 0, cookiePurges: 0 },
     announcements: new Announcements(),
     lastRequest: null,
+    noteFraming(removed) {
+      if (framingNoted || removed.length === 0) return;
+      framingNoted = true;
+      log(
+        `preview: removed ${removed.join(' and ')} from the storefront's responses: ` +
+          "they would keep the page out of the preview's frame (the phone's web view does not frame it)",
+      );
+    },
   };
 }
 

@@ -63,7 +63,17 @@ export async function serveStatic(
   res: ServerResponse,
   dir: string,
   urlPath: string,
-  { spaFallback = false }: { spaFallback?: boolean } = {},
+  {
+    spaFallback = false,
+    headers = {},
+    transform,
+  }: {
+    spaFallback?: boolean;
+    /** Sent too (lower-case names; they win over the defaults). */
+    headers?: Record<string, string | string[]>;
+    /** Answers with `transform(text of the file)` instead of the file as it is. */
+    transform?: (text: string) => string;
+  } = {},
 ): Promise<boolean> {
   const candidate = safeJoin(dir, urlPath);
   let file = candidate && (await fileAt(candidate));
@@ -71,9 +81,13 @@ export async function serveStatic(
   if (!file) return false;
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const cache = urlPath.includes('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
+  res.writeHead(200, { 'content-type': type, 'cache-control': cache, ...headers });
   if (req.method === 'HEAD') {
     res.end();
+    return true;
+  }
+  if (transform) {
+    res.end(transform(await fsp.readFile(file, 'utf8')));
     return true;
   }
   // A file removed between the stat and the read ends this response, not the server.

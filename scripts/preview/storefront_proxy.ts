@@ -13,7 +13,14 @@ import zlib from 'node:zlib';
 import { createProxyMiddleware } from 'http-proxy-middleware';
 
 import type { PreviewState } from './state.ts';
-import { firstByteDelay, recordStorefrontRequest, transformStorefrontPage } from './storefront_pages.ts';
+import {
+  firstByteDelay,
+  newNonce,
+  recordStorefrontRequest,
+  transformServiceWorkerScript,
+  transformStorefrontHeaders,
+  transformStorefrontPage,
+} from './storefront_pages.ts';
 
 export interface StorefrontProxy {
   /** Answers `req` from the dev server. */
@@ -126,8 +133,20 @@ export function createStorefrontProxy(
         const preview = previewOrigin();
         const headers = responseHeaders(proxyRes.headers, upstream, preview);
         const status = proxyRes.statusCode ?? 502;
+        if (req.headers['service-worker'] === 'script') {
+          // The storefront's worker, with the guard that keeps it off the preview's own pages.
+          const source = (await readAll(decoded(proxyRes))).toString('utf8');
+          const served = transformStorefrontHeaders(headers, newNonce()).headers;
+          delete served['content-encoding'];
+          const script = transformServiceWorkerScript(source);
+          res.writeHead(status, proxyRes.statusMessage, { ...served, 'content-length': Buffer.byteLength(script) });
+          res.end(script);
+          return;
+        }
         if (!isHtml(proxyRes, req.method)) {
-          res.writeHead(status, proxyRes.statusMessage, headers);
+          const served = transformStorefrontHeaders(headers, newNonce());
+          state.noteFraming(served.removedFraming);
+          res.writeHead(status, proxyRes.statusMessage, served.headers);
           proxyRes.pipe(res);
           return;
         }
@@ -138,7 +157,8 @@ export function createStorefrontProxy(
           delete headers['content-encoding'];
           delete headers['content-length'];
           await firstByteDelay(state);
-          const page = transformStorefrontPage({ html: body, headers }, { settings: state.settings, request: seen });
+          const page = transformStorefrontPage(body, headers, { settings: state.settings, request: seen });
+          state.noteFraming(page.removedFraming);
           res.writeHead(status, proxyRes.statusMessage, {
             ...page.headers,
             'content-length': Buffer.byteLength(page.html),

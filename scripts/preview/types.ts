@@ -34,6 +34,8 @@ export interface PreviewServerOptions {
   readyDelay?: number | null;
   /** Default 0. */
   firstByteDelay?: number;
+  /** Where the server's notes go (default console.log), e.g. that framing headers were removed. */
+  log?: (line: string) => void;
 }
 
 export interface RequestCounters {

@@ -69,11 +69,11 @@ afterAll(async () => {
 
 it('puts the channel script first into every storefront page, with the ready delay', async () => {
   const home = await (await fetch(server.url)).text();
-  expect(home.indexOf('<script data-varno-preview>')).toBe(home.indexOf('<head>') + '<head>'.length);
+  expect(home.search(/<script nonce="[\w+/=]{24}" data-varno-preview>/)).toBe(home.indexOf('<head>') + '<head>'.length);
   expect(home).toContain('"readyDelay":250');
   expect(home).toContain(channelScript(['VarnoWarm'], parentFrameTransport));
   const bare = await (await fetch(`${server.url}sub/bare.html`)).text();
-  expect(bare.startsWith('<script data-varno-preview>')).toBe(true);
+  expect(bare.startsWith('<script nonce="')).toBe(true);
   expect(injectEarlyScript('<!DOCTYPE html><p>x</p>', '<s>')).toBe('<!DOCTYPE html><s><p>x</p>');
   // A route of a single-page storefront gets its index page.
   expect(await (await fetch(`${server.url}products/coat`)).text()).toContain('<body>home</body>');

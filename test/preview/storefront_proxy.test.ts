@@ -22,6 +22,7 @@ let upstreamUrl: string;
 const upstreamSockets = new Set<Socket>();
 const seen: { url: string; acceptEncoding?: string; cookie?: string; host?: string }[] = [];
 let server: PreviewServer;
+const notes: string[] = [];
 
 /** Answers a websocket handshake and sends one text frame. */
 function acceptWebSocket(req: http.IncomingMessage, socket: Socket): void {
@@ -59,6 +60,16 @@ beforeAll(async () => {
     } else if (req.url === '/pay') {
       res.writeHead(302, { Location: 'https://pay.example/checkout' });
       res.end();
+    } else if (req.url === '/strict') {
+      res.writeHead(200, {
+        'Content-Type': 'text/html',
+        'X-Frame-Options': 'DENY',
+        'Content-Security-Policy': "script-src 'self'; frame-ancestors 'none'",
+      });
+      res.end(PAGE);
+    } else if (req.url === '/sw.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' });
+      res.end("'use strict';\nself.addEventListener('fetch', () => {});");
     } else if (req.url === '/app.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript', 'Content-Encoding': 'gzip' });
       res.end(zlib.gzipSync('console.log("bundle");'));
@@ -77,7 +88,13 @@ beforeAll(async () => {
 
   const app = mkdtempSync(path.join(tmpdir(), 'varno-proxy-app-'));
   writeFileSync(path.join(app, 'index.html'), '<!doctype html><div id="root">app</div>');
-  server = await startPreviewServer({ port: 0, appDir: app, storefrontUrl: upstreamUrl, readyDelay: 250 });
+  server = await startPreviewServer({
+    port: 0,
+    appDir: app,
+    storefrontUrl: upstreamUrl,
+    readyDelay: 250,
+    log: (line) => notes.push(line),
+  });
 });
 
 afterAll(async () => {
@@ -92,7 +109,7 @@ it('serves the app itself and puts the early channel script into the dev server 
   expect(response.headers.get('content-encoding')).toBeNull();
   expect(Number(response.headers.get('content-length'))).toBe(Buffer.byteLength(body));
   expect(body).toContain(channelScript(['VarnoWarm'], parentFrameTransport));
-  expect(body.indexOf('<script data-varno-preview>')).toBe(body.indexOf('<head>') + '<head>'.length);
+  expect(body.slice(body.indexOf('<head>') + '<head>'.length)).toMatch(/^<script nonce="[^"]+" data-varno-preview>/);
   expect(body).toContain('<body>dev shop – live</body>');
   const request = seen.find((r) => r.url === '/?native=1&appv=328');
   expect(request).toMatchObject({ acceptEncoding: 'identity', host: new URL(upstreamUrl).host });
@@ -146,6 +163,22 @@ it("passes the dev server's websocket through (hot reload)", async () => {
   });
   socket.close();
   expect(message).toBe('reload /_hmr?token=1');
+});
+
+it("gives a dev server's pages the same treatment as static ones: framing headers off, the policy admits the preview's scripts, its worker kept off /app/", async () => {
+  const response = await fetch(`${server.url}strict`, { headers: { Accept: 'text/html' } });
+  expect(response.headers.get('x-frame-options')).toBeNull();
+  const policy = response.headers.get('content-security-policy') ?? '';
+  expect(policy).not.toContain('frame-ancestors');
+  const html = await response.text();
+  const nonce = /nonce="([^"]+)"/.exec(html)?.[1];
+  expect(nonce).toBeTruthy();
+  expect(policy).toContain(`'nonce-${nonce}'`);
+  expect(notes.filter((line) => /X-Frame-Options/.test(line))).toHaveLength(1);
+
+  const worker = await (await fetch(`${server.url}sw.js`, { headers: { 'Service-Worker': 'script' } })).text();
+  expect(worker.startsWith("'use strict';\nself.addEventListener('fetch', function (event) {")).toBe(true);
+  expect(worker).toContain('stopImmediatePropagation');
 });
 
 it('shows a clear page and tells the console when the dev server is down, and keeps running', async () => {

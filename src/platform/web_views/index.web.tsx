@@ -11,19 +11,9 @@ import { fitAboveKeyboard } from './keyboard_fit';
 import { WebViewRegistry, type RegisteredWebController, type WebViewRect } from './registry';
 import type { WebController, WebViewDisplayProps, WebViews } from './types';
 import { keyboard } from '../keyboard';
+import { isChannelEnvelope } from './web/channel_envelope';
 import { IframeSurface, hostElement } from './web/iframe_surface';
 import { removeAllCookies } from './web/preview_calls';
-
-interface ChannelEnvelope {
-  channel: string;
-  text: string;
-}
-
-function isEnvelope(data: unknown): data is ChannelEnvelope {
-  if (typeof data !== 'object' || data === null) return false;
-  const record = data as Record<string, unknown>;
-  return typeof record.channel === 'string' && typeof record.text === 'string';
-}
 
 /** The iframe of every live controller, and the Host element that holds them. */
 const frames = new Map<RegisteredWebController, IframeSurface>();
@@ -34,7 +24,7 @@ function installListeners(): void {
   listenersInstalled = true;
   // Only a message from a controller's own iframe reaches its channels.
   window.addEventListener('message', (event: MessageEvent) => {
-    if (!isEnvelope(event.data) || event.source === null) return;
+    if (!isChannelEnvelope(event.data) || event.source === null) return;
     for (const frame of frames.values()) {
       if (frame.iframe.contentWindow !== event.source) continue;
       frame.controller.reportChannelMessage(event.data.channel, event.data.text, event.origin);

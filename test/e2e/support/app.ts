@@ -23,8 +23,16 @@ export interface Rig {
   close(): Promise<void>;
 }
 
-export async function startRig(settings: { readyDelay?: number | null } = {}): Promise<Rig> {
-  const server = await startPreviewServer({ port: 0, appDir: EXPORT_DIR, readyDelay: settings.readyDelay ?? 400 });
+export async function startRig(
+  settings: { readyDelay?: number | null; storefrontDir?: string; log?: (line: string) => void } = {},
+): Promise<Rig> {
+  const server = await startPreviewServer({
+    port: 0,
+    appDir: EXPORT_DIR,
+    readyDelay: settings.readyDelay ?? 400,
+    storefrontDir: settings.storefrontDir,
+    log: settings.log,
+  });
   const browser = await launchChromium();
   return {
     server,

@@ -10,6 +10,10 @@ import { keyboardPanel } from '../../preview/keyboard_panel';
 import type { RegisteredWebController, WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from '../registry';
 import { FrameHistory } from './frame_history';
 import { announceRequest } from './preview_calls';
+import { runInPage } from './run_in_page';
+
+/** How long a script run waits for a just-started document to get its document element. */
+const DOCUMENT_WAIT_MS = 5000;
 
 /** The Host's element, which every iframe is placed in. */
 export const hostElement: { current: HTMLElement | null } = { current: null };
@@ -21,6 +25,7 @@ export class IframeSurface implements WebViewSurface {
   private placement: WebViewRect | null | undefined = undefined;
   private channelCount = 0;
   private watchedDocument: Document | null = null;
+  private channelFailureSeen: Document | null = null;
   private poll: ReturnType<typeof setInterval> | null = null;
   private announced = false;
   private readonly history: FrameHistory;
@@ -51,26 +56,34 @@ export class IframeSurface implements WebViewSurface {
 
   // --- WebViewSurface ------------------------------------------------------
 
-  runScript(script: string, runId: number): void {
-    const win = this.iframe.contentWindow as (Window & { eval(code: string): unknown }) | null;
+  runScript(script: string, runId: number, waited = 0): void {
+    const win = this.iframe.contentWindow;
     if (!win) {
       this.controller.reportScriptFailed(runId, new Error('the web view has no page'));
       return;
     }
-    let evaluate: (code: string) => unknown;
+    let run: ReturnType<typeof runInPage>;
     try {
-      evaluate = win.eval.bind(win);
+      // A document that has just started has no element to run the script in yet: it soon has.
+      if (!win.document.documentElement && waited < DOCUMENT_WAIT_MS && !this.disposed) {
+        setTimeout(() => this.runScript(script, runId, waited + 10), 10);
+        return;
+      }
+      run = runInPage(win, script);
     } catch (error) {
       this.controller.reportScriptFailed(runId, new Error(`the web view's page cannot be scripted: ${String(error)}`));
       return;
     }
-    try {
-      evaluate(script);
-    } catch (error) {
+    if (run.ran) {
       // Like a native web view: an error inside the page's script is the page's own.
-      console.warn('script error in the web view', error);
+      if (run.error !== undefined) console.warn('script error in the web view', run.error);
+      this.controller.reportScriptDone(runId);
+      return;
     }
-    this.controller.reportScriptDone(runId);
+    const fail = (reason: string) =>
+      this.controller.reportScriptFailed(runId, new Error(`The web view could not run the script: ${reason}`));
+    if (run.blocked) void run.blocked.then(fail);
+    else fail(run.reason);
   }
 
   goBack(): void {
@@ -272,14 +285,23 @@ export class IframeSurface implements WebViewSurface {
 
   /**
    * Installs the page's channel objects when the server's early script has not
-   * (yet) run. They are created by a script evaluated in the page's own window:
+   * (yet) run. They are created by a script run in the page's own window:
    * a message posted by a function of the app's window would arrive with the
    * app as its source and be dropped by the listener.
    */
   private defineChannels(win: Window): void {
     const names = this.controller.channelNames;
-    if (names.length === 0) return;
-    const install = channelScript(names, parentFrameTransport);
-    (win as unknown as { eval(script: string): unknown }).eval(install);
+    const doc = win.document;
+    // Early in a load the parser may not have made the document element yet: the load event installs them.
+    if (names.length === 0 || !doc.documentElement) return;
+    const channels = win as unknown as Record<string, { __varnoChannel?: unknown } | undefined>;
+    if (names.every((name) => channels[name]?.__varnoChannel === name)) return;
+    const run = runInPage(win, channelScript(names, parentFrameTransport));
+    if (run.ran || this.channelFailureSeen === doc) return;
+    this.channelFailureSeen = doc;
+    const report = (reason: string) =>
+      appLifecycle.reportError(new Error(`The web view could not install the page's channels: ${reason}`));
+    if (run.blocked) void run.blocked.then(report);
+    else report(run.reason);
   }
 }
