@@ -1,3 +1,4 @@
+import { accessibility } from './accessibility';
 import { appLifecycle } from './app';
 import { binding } from './binding';
 import { buildSettings } from './build_settings';
@@ -17,4 +18,5 @@ export const realPlatform: Platform = {
   frames,
   app: appLifecycle,
   webViews,
+  accessibility,
 };

@@ -8,6 +8,7 @@ import { timers as realTimers } from '../platform/timers';
 import { CallLog } from './call_log';
 
 import type {
+  Accessibility,
   AppLifecycle,
   BackSubscription,
   BuildSettings,
@@ -280,6 +281,39 @@ export class FakeBinding implements UiBinding {
   }
 }
 
+/**
+ * The screen reader as TalkBack meets it: what it was told to say (Android drops
+ * announcements while no accessibility service is on; `enabled` models that),
+ * which web views are hidden from it, and where its focus went.
+ */
+export class FakeAccessibility implements Accessibility {
+  enabled = true;
+  readonly spoken: string[] = [];
+  readonly coveredWebViews = new Set<number>();
+  /** Web view ids, in the order the focus was moved into them. */
+  readonly focusedWebViews: number[] = [];
+
+  constructor(private readonly log: CallLog) {}
+
+  announce(message: string): void {
+    this.log.note('a11y.announce', message);
+    if (this.enabled) this.spoken.push(message);
+  }
+
+  setWebViewCovered(controller: WebController, covered: boolean): void {
+    const { id } = controller as FakeWebController;
+    this.log.note('a11y.covered', `#${id} ${covered}`);
+    if (covered) this.coveredWebViews.add(id);
+    else this.coveredWebViews.delete(id);
+  }
+
+  focusWebView(controller: WebController): void {
+    const { id } = controller as FakeWebController;
+    this.log.note('a11y.focus', `#${id}`);
+    this.focusedWebViews.push(id);
+  }
+}
+
 export interface FakePlatform extends Platform {
   log: CallLog;
   binding: FakeBinding;
@@ -290,6 +324,7 @@ export interface FakePlatform extends Platform {
   frames: FakeFrames;
   app: FakeApp;
   webViews: FakeWebViews;
+  accessibility: FakeAccessibility;
 }
 
 /** Installs a fresh fake platform (timers run on Jest's fake clock when a test turns it on). */
@@ -305,6 +340,7 @@ export function installFakePlatform(): FakePlatform {
     frames: new FakeFrames(),
     app: new FakeApp(log),
     webViews: new FakeWebViews(log),
+    accessibility: new FakeAccessibility(log),
   };
   installPlatform(fake);
   return fake;

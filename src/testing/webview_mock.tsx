@@ -12,6 +12,8 @@ export interface MockWebViewInstance {
   injected: string[];
   goBackCalls: number;
   reloadCalls: number;
+  /** requestFocus commands: the native web view took the input focus (and with it TalkBack's). */
+  focusCalls: number;
 }
 
 /** Every element instance rendered since the last `reset`, in creation order. */
@@ -30,7 +32,15 @@ export const WebView = forwardRef<unknown, ComponentProps<typeof View> & Record<
   function MockWebView(props, ref) {
     const record = useRef<MockWebViewInstance | null>(null);
     if (!record.current) {
-      record.current = { props, mounts: 0, unmounted: false, injected: [], goBackCalls: 0, reloadCalls: 0 };
+      record.current = {
+        props,
+        mounts: 0,
+        unmounted: false,
+        injected: [],
+        goBackCalls: 0,
+        reloadCalls: 0,
+        focusCalls: 0,
+      };
       mockWebViews.instances.push(record.current);
     }
     const instance = record.current;
@@ -51,7 +61,7 @@ export const WebView = forwardRef<unknown, ComponentProps<typeof View> & Record<
         goForward: () => {},
         stopLoading: () => {},
         postMessage: () => {},
-        requestFocus: () => {},
+        requestFocus: () => void (instance.focusCalls += 1),
         clearCache: () => {},
         clearHistory: () => {},
         clearFormData: () => {},

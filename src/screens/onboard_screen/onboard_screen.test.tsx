@@ -38,7 +38,10 @@ async function swipeTo(page: number) {
 
 const lastOffset = () => (scrollTo.mock.calls.at(-1)?.[0] as { x: number } | undefined)?.x;
 const badge = () => screen.getByTestId('onboard-badge');
-const dotWidth = (index: number) => StyleSheet.flatten(screen.getByTestId(`onboard-dot-${index}`).props.style).width;
+// Drawn, though not there for the screen reader: the slides off screen, the dots, a missing picture's placeholder.
+const hidden = { includeHiddenElements: true };
+const dot = (index: number) => screen.getByTestId(`onboard-dot-${index}`, hidden);
+const dotWidth = (index: number) => StyleSheet.flatten(dot(index).props.style).width;
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 it('has the three slides, in order and word for word', () => {
@@ -64,10 +67,10 @@ it('has the three slides, in order and word for word', () => {
 it('draws every slide with its step label, title, body and tags', async () => {
   await renderScreen();
   SLIDES.forEach((slide, index) => {
-    expect(screen.getByText(`Step ${index + 1} \u00b7 VARNO`)).toBeTruthy();
-    expect(screen.getByText(slide.title)).toBeTruthy();
-    expect(screen.getByText(slide.body)).toBeTruthy();
-    slide.tags.forEach((tag) => expect(screen.getByText(tag)).toBeTruthy());
+    expect(screen.getByText(`Step ${index + 1} \u00b7 VARNO`, hidden)).toBeTruthy();
+    expect(screen.getByText(slide.title, hidden)).toBeTruthy();
+    expect(screen.getByText(slide.body, hidden)).toBeTruthy();
+    slide.tags.forEach((tag) => expect(screen.getByText(tag, hidden)).toBeTruthy());
   });
   expect(screen.getByText('VARNO')).toBeTruthy();
   expect(screen.getByText('Advanced Shopping')).toBeTruthy();
@@ -176,11 +179,11 @@ it('shows the olive placeholder for a picture that cannot be loaded, with the te
   await renderScreen();
   expect(screen.queryByTestId('onboard-picture-placeholder')).toBeNull();
   await fireEvent(screen.getByTestId('onboard-picture-0'), 'error', { nativeEvent: { error: 'missing' } });
-  const placeholder = screen.getByTestId('onboard-picture-placeholder');
+  const placeholder = screen.getByTestId('onboard-picture-placeholder', hidden);
   expect(StyleSheet.flatten(placeholder.props.style).backgroundColor).toBe('#283113');
-  expect(screen.getByTestId('onboard-picture-icon')).toBeTruthy();
-  expect(screen.queryByTestId('onboard-picture-0')).toBeNull();
-  expect(screen.getByTestId('onboard-picture-1')).toBeTruthy();
+  expect(screen.getByTestId('onboard-picture-icon', hidden)).toBeTruthy();
+  expect(screen.queryByTestId('onboard-picture-0', hidden)).toBeNull();
+  expect(screen.getByTestId('onboard-picture-1', hidden)).toBeTruthy();
   expect(screen.getByText('Discover Trends')).toBeTruthy();
   expect(screen.getByText(SLIDES[0]!.body)).toBeTruthy();
 });
@@ -295,13 +298,13 @@ describe('drawn in the brand colours and sizes', () => {
     }
     expect(shapes.some((s) => s.backgroundColor === '#f3ff74')).toBe(true);
     expect(shapes.some((s) => s.height === 54 && s.borderRadius === 999)).toBe(true);
-    expect(style(screen.getByTestId('onboard-dot-0'))).toMatchObject({
+    expect(style(dot(0))).toMatchObject({
       width: 22,
       height: 8,
       borderRadius: 99,
       backgroundColor: 'rgba(243, 255, 116, 1)',
     });
-    expect(style(screen.getByTestId('onboard-dot-1'))).toMatchObject({
+    expect(style(dot(1))).toMatchObject({
       width: 8,
       height: 8,
       backgroundColor: 'rgba(255, 255, 255, 0.239)',

@@ -35,7 +35,7 @@ describe('SplashScreen', () => {
   });
 
   it('shares the brand block with the veil, whose bar is determinate', async () => {
-    await render(<BrandBlock progress={0.42} />);
+    await render(<BrandBlock progress={0.42} label="Loading the shop" announcing={false} />);
     expect(screen.getByTestId('brand-progress').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 42 });
   });
 });

@@ -21,6 +21,7 @@ import type { RegisteredWebController } from '../registry';
 import { channelScript, reactNativeTransport } from '../../../lib/page_protocol';
 import { completionScript, parsePageMessage, runKey } from './page_messages';
 import { decideNavigation, openInSystem } from './navigation_policy';
+import { webViewScreenReader } from '../screen_reader';
 
 export interface HostOrigin {
   x: number;
@@ -38,6 +39,7 @@ export interface HostedWebViewProps {
 interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
+  requestFocus(): void;
 }
 
 export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: HostedWebViewProps) {
@@ -46,6 +48,14 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
   const webView = useRef<WebViewHandle | null>(null);
   // The key each pending script run's completion marker must bring back.
   const [runKeys] = useState(() => new Map<number, string>());
+  const covered = useSyncExternalStore(webViewScreenReader.subscribe, () => webViewScreenReader.isCovered(controller.id));
+
+  // The library's requestFocus command is WebView.requestFocus() on the native web view
+  // (RNCWebViewManagerImpl.receiveCommand); its TYPE_VIEW_FOCUSED event takes TalkBack there.
+  useEffect(
+    () => webViewScreenReader.handleFocus(controller.id, () => webView.current?.requestFocus()),
+    [controller],
+  );
 
   useEffect(
     () =>
@@ -137,6 +147,8 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
     <View
       style={[styles.box, box]}
       pointerEvents={placement ? 'auto' : 'none'}
+      // While covered: importantForAccessibility "no-hide-descendants" on Android.
+      aria-hidden={covered}
       collapsable={false}
       testID={`hosted-web-view-${controller.id}`}
     >

@@ -7,6 +7,7 @@ import { channelScript, parentFrameTransport } from '../../../lib/page_protocol'
 import { appLifecycle } from '../../app';
 import { requestBack } from '../../preview/browser_back';
 import type { RegisteredWebController, WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from '../registry';
+import { webViewScreenReader } from '../screen_reader';
 import { FrameHistory } from './frame_history';
 import { announceRequest } from './preview_calls';
 
@@ -26,6 +27,7 @@ export class IframeSurface implements WebViewSurface {
   private disposed = false;
   private readonly unsubscribe: () => void;
   private readonly detach: () => void;
+  private readonly screenReader: (() => void)[];
 
   constructor(readonly controller: RegisteredWebController) {
     const iframe = document.createElement('iframe');
@@ -46,6 +48,10 @@ export class IframeSurface implements WebViewSurface {
     this.update();
     this.unsubscribe = controller.subscribe(() => this.update());
     this.detach = controller.attachSurface(this);
+    this.screenReader = [
+      webViewScreenReader.subscribe(() => this.applyScreenReader()),
+      webViewScreenReader.handleFocus(controller.id, () => iframe.focus()),
+    ];
   }
 
   // --- WebViewSurface ------------------------------------------------------
@@ -99,6 +105,7 @@ export class IframeSurface implements WebViewSurface {
     this.stopWatching();
     this.unsubscribe();
     this.detach();
+    this.screenReader.forEach((remove) => remove());
     this.iframe.remove();
   }
 
@@ -195,8 +202,15 @@ export class IframeSurface implements WebViewSurface {
       pointerEvents: 'auto',
       zIndex: '1',
     });
-    iframe.removeAttribute('aria-hidden');
     iframe.tabIndex = 0;
+    this.applyScreenReader();
+  }
+
+  /** A displayed page is hidden from the screen reader only while something covers it. */
+  private applyScreenReader(): void {
+    if (this.disposed || !this.placement) return;
+    if (webViewScreenReader.isCovered(this.controller.id)) this.iframe.setAttribute('aria-hidden', 'true');
+    else this.iframe.removeAttribute('aria-hidden');
   }
 
   // --- navigation ----------------------------------------------------------
