@@ -13,10 +13,14 @@ const SEGMENT = BAR_WIDTH * 0.4;
 export function LinearProgress({ value, label }: { value?: number; label: string }) {
   return (
     <View
+      // The aria-* forms: React Native turns them into accessibilityLabel and
+      // accessibilityValue on Android, react-native-web into the same attributes.
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      accessibilityValue={value === undefined ? undefined : { min: 0, max: 100, now: percentOf(value) }}
+      aria-label={label}
+      aria-valuemin={value === undefined ? undefined : 0}
+      aria-valuemax={value === undefined ? undefined : 100}
+      aria-valuenow={value === undefined ? undefined : percentOf(value)}
       testID="brand-progress"
       style={styles.track}
     >

@@ -117,10 +117,12 @@ export function OnboardScreen({ onDone }: { onDone: () => void }) {
         testID="onboard-badge"
         pointerEvents="none"
         accessible
-        accessibilityLabel={stepOfSteps(page)}
+        // No role on Android (TalkBack reads the label alone); a named group in the browser.
+        role="group"
+        aria-label={stepOfSteps(page)}
         style={[styles.badge, { top: insets.top + 56 }]}
       >
-        <Text style={styles.badgeText}>{`0${page + 1}`}</Text>
+        <Text style={styles.badgeText} aria-hidden>{`0${page + 1}`}</Text>
       </View>
 
       <LinearGradient

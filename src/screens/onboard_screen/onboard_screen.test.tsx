@@ -246,7 +246,7 @@ describe('drawn in the brand colours and sizes', () => {
     ],
     [
       'the badge text',
-      () => screen.getByText('01'),
+      () => screen.getByText('01', hidden),
       { color: '#ffffff', fontSize: 13, fontWeight: '800', letterSpacing: 1 },
     ],
     ['the primary label', () => screen.getByText('Next'), { color: '#283113' }],
@@ -309,5 +309,93 @@ describe('drawn in the brand colours and sizes', () => {
       height: 8,
       backgroundColor: 'rgba(255, 255, 255, 0.239)',
     });
+  });
+});
+
+describe('for the screen reader', () => {
+  // What TalkBack can reach: RNTL leaves out what is hidden from accessibility, as Android does.
+  const reachable = (text: string) => screen.queryByText(text) !== null;
+
+  it('exposes only the slide on screen, and the next one once the pager has settled on it', async () => {
+    await renderScreen();
+    expect(SLIDES.map((slide) => reachable(slide.title))).toEqual([true, false, false]);
+    await fireEvent.press(screen.getByText('Next'));
+    await advance(170);
+    expect(SLIDES.map((slide) => reachable(slide.title))).toEqual([true, false, false]);
+    await advance(200);
+    expect(SLIDES.map((slide) => reachable(slide.body))).toEqual([false, true, false]);
+    expect(screen.getByTestId('onboard-slide-0', hidden).parent?.props['aria-hidden']).toBe(true);
+  });
+
+  it.each(SLIDES.map((slide, index) => [index, slide] as const))(
+    'slide %i: a header title, a described picture, "Step n of 3" once for badge and dots',
+    async (index, slide) => {
+      await renderScreen();
+      await swipeTo(index);
+      expect(screen.getByRole('header', { name: slide.title })).toBeTruthy();
+      const picture = screen.getByTestId(`onboard-picture-${index}`);
+      expect(picture.props).toMatchObject({
+        accessible: true,
+        accessibilityRole: 'image',
+        accessibilityLabel: slide.imageDescription,
+      });
+      expect(badge().props).toMatchObject({ accessible: true, 'aria-label': `Step ${index + 1} of 3` });
+      expect(screen.getByTestId('onboard-dots', hidden).props['aria-hidden']).toBe(true);
+      expect(screen.queryByTestId('onboard-dots')).toBeNull();
+    },
+  );
+
+  it('gives every picture its own description', () => {
+    const descriptions = SLIDES.map((slide) => slide.imageDescription);
+    expect(new Set(descriptions).size).toBe(3);
+    descriptions.forEach((text) => expect(text.length).toBeGreaterThan(10));
+  });
+
+  it.each([
+    [0, ['Skip', 'Skips the introduction and opens the shop'], ['Next', 'Shows step 2 of 3']],
+    [1, ['Skip', 'Skips the introduction and opens the shop'], ['Next', 'Shows step 3 of 3']],
+    [2, null, ['Get Started', 'Opens the shop']],
+  ] as const)('slide %i: the buttons and their hints', async (page, skip, primary) => {
+    await renderScreen();
+    await swipeTo(page);
+    const expected = skip ? [skip, primary] : [primary];
+    expect(screen.getAllByRole('button')).toHaveLength(expected.length);
+    expected.forEach(([name, hint]) => expect(screen.getByRole('button', { name }).props.accessibilityHint).toBe(hint));
+  });
+
+  it('announces the new page after "Next" and after a swipe', async () => {
+    await renderScreen();
+    await fireEvent.press(screen.getByText('Next'));
+    await advance(100);
+    expect(fake.accessibility.spoken).toEqual([]);
+    await advance(300);
+    expect(fake.accessibility.spoken).toEqual(['Step 2 of 3: Shop Smarter']);
+    await swipeTo(2);
+    await swipeTo(0);
+    expect(fake.accessibility.spoken).toEqual([
+      'Step 2 of 3: Shop Smarter',
+      'Step 3 of 3: Checkout Fast',
+      'Step 1 of 3: Discover Trends',
+    ]);
+  });
+
+  it('"Skip" takes touches over at least 48 × 48 around its text', async () => {
+    await renderScreen();
+    const skip = screen.getByRole('button', { name: 'Skip' });
+    const { paddingVertical, paddingHorizontal } = StyleSheet.flatten(skip.props.style);
+    const { fontSize } = StyleSheet.flatten(screen.getByText('Skip').props.style);
+    const slop = skip.props.hitSlop;
+    // The line is at least as tall as the font; the word is wider than one letter.
+    expect(2 * paddingVertical + fontSize + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+    expect(2 * paddingHorizontal + fontSize + slop.left + slop.right).toBeGreaterThanOrEqual(48);
+  });
+
+  it('caps the font scale only for the top bar and the slide title', async () => {
+    await renderScreen();
+    const cap = (text: string) => screen.getByText(text).props.maxFontSizeMultiplier;
+    expect([cap('VARNO'), cap('Advanced Shopping'), cap('Skip')]).toEqual([1.4, 1.4, 1.4]);
+    expect(cap('Discover Trends')).toBe(1.25);
+    const free = ['Step 1 \u00b7 VARNO', SLIDES[0]!.body, 'Trending', 'New Drops', 'Next', '01'];
+    free.forEach((text) => expect(screen.getByText(text, hidden).props.maxFontSizeMultiplier).toBeUndefined());
   });
 });

@@ -135,7 +135,8 @@ function Veil({ ready, instant, progress, controller }: VeilProps) {
           },
         ]}
       >
-        <BrandBlock progress={progress} label="Loading the shop" announcing={!ready} />
+        {/* Known to be loading only once the screen has its web view (an adopted one may be ready). */}
+        <BrandBlock progress={progress} label="Loading the shop" announcing={controller !== null && !ready} />
       </View>
     </Animated.View>
   );

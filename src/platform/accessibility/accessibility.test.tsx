@@ -1,0 +1,49 @@
+// The screen reader's view of the Android web views, on the recording react-native-webview mock.
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import { accessibility } from '.';
+import { webViews } from '../web_views';
+import type { WebController } from '../web_views/types';
+import { App, latest, setUpAndroidWebViews } from '../../testing/android_web_views';
+
+setUpAndroidWebViews();
+
+async function shownController(): Promise<WebController> {
+  let controller!: WebController;
+  await act(() => {
+    controller = webViews.createController();
+  });
+  await render(<App shown={controller} />);
+  return controller;
+}
+
+const hostedBox = (id = 1) => screen.getByTestId(`hosted-web-view-${id}`, { includeHiddenElements: true });
+
+it('hides a covered web view and all its page from the screen reader, and shows it again', async () => {
+  const controller = await shownController();
+  expect(hostedBox().props['aria-hidden']).toBe(false);
+
+  await act(() => accessibility.setWebViewCovered(controller, true));
+  // React Native makes this importantForAccessibility "no-hide-descendants" on Android.
+  expect(hostedBox().props['aria-hidden']).toBe(true);
+  expect(screen.queryByTestId('hosted-web-view-1')).toBeNull();
+
+  await act(() => accessibility.setWebViewCovered(controller, false));
+  expect(hostedBox().props['aria-hidden']).toBe(false);
+});
+
+it('moves the screen reader into the web view with its focus command', async () => {
+  const controller = await shownController();
+  const other = webViews.createController();
+  await act(async () => {});
+  accessibility.focusWebView(controller);
+  expect(latest(controller).focusCalls).toBe(1);
+  expect(latest(other).focusCalls).toBe(0);
+});
+
+it('announces through React Native', () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  accessibility.announce('Step 2 of 3: Shop Smarter');
+  expect(announce).toHaveBeenCalledWith('Step 2 of 3: Shop Smarter');
+});
