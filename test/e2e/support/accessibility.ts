@@ -49,13 +49,12 @@ export function withRole(tree: AxNode[], role: string): AxNode[] {
 /** Records, from the first script on, every text the app's live region was given. */
 export async function recordAnnouncements(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    // Plain ES5 inside: this function runs in the page as written after compilation.
-    var said: string[] = [];
+    const said: string[] = [];
     (window as unknown as { __announced: string[] }).__announced = said;
     // Each announcement replaces the region's text node: count the new nodes.
     new MutationObserver(function (records) {
       records.forEach(function (record) {
-        var target = record.target as Element;
+        const target = record.target as Element;
         if (!target.hasAttribute || !target.hasAttribute('data-varno-announcer')) return;
         record.addedNodes.forEach(function (node) {
           said.push(node.textContent || '');
