@@ -35,8 +35,10 @@ it('hides a covered web view and all its page from the screen reader, and shows 
 
 it('moves the screen reader into the web view with its focus command', async () => {
   const controller = await shownController();
-  const other = webViews.createController();
-  await act(async () => {});
+  let other!: WebController;
+  await act(() => {
+    other = webViews.createController();
+  });
   accessibility.focusWebView(controller);
   expect(latest(controller).focusCalls).toBe(1);
   expect(latest(other).focusCalls).toBe(0);
