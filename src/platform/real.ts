@@ -3,6 +3,7 @@ import { appLifecycle } from './app';
 import { binding } from './binding';
 import { buildSettings } from './build_settings';
 import { frames } from './frames';
+import { links } from './links';
 import { preferences } from './preferences';
 import { systemBars } from './system_bars';
 import { timers } from './timers';
@@ -19,4 +20,5 @@ export const realPlatform: Platform = {
   app: appLifecycle,
   webViews,
   accessibility,
+  links,
 };

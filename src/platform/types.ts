@@ -5,6 +5,7 @@ import type { AppLifecycle } from './app/types';
 import type { UiBinding } from './binding/types';
 import type { BuildSettings } from './build_settings/types';
 import type { Frames } from './frames/types';
+import type { IncomingLinks } from './links/types';
 import type { Preferences } from './preferences/types';
 import type { SystemBars } from './system_bars/types';
 import type { Timers } from './timers/types';
@@ -15,6 +16,7 @@ export type * from './app/types';
 export type * from './binding/types';
 export type * from './build_settings/types';
 export type * from './frames/types';
+export type * from './links/types';
 export type * from './preferences/types';
 export type * from './system_bars/types';
 export type * from './timers/types';
@@ -30,4 +32,5 @@ export interface Platform {
   app: AppLifecycle;
   webViews: WebViews;
   accessibility: Accessibility;
+  links: IncomingLinks;
 }

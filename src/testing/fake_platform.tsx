@@ -14,7 +14,9 @@ import type {
   BuildSettings,
   ChannelMessage,
   Frames,
+  IncomingLinks,
   JavaScriptMode,
+  LinkSubscription,
   LoadRequest,
   NavigationDelegates,
   Platform,
@@ -314,6 +316,38 @@ export class FakeAccessibility implements Accessibility {
   }
 }
 
+/**
+ * Links as Android delivers them: the address the app was started with, read
+ * once the app asks, and links sent while it runs reach only the listeners
+ * subscribed at that moment (a link nobody listens for is lost).
+ */
+export class FakeLinks implements IncomingLinks {
+  /** The address the app is started with; null for a start from the launcher. */
+  startedWith: string | null = null;
+  private readonly listeners = new Set<(url: string) => void>();
+
+  constructor(private readonly log: CallLog) {}
+
+  initialLink(): Promise<string | null> {
+    return this.log.call('links.initial', undefined, () => this.startedWith);
+  }
+
+  onLink(onLink: (url: string) => void): LinkSubscription {
+    this.listeners.add(onLink);
+    return { remove: () => void this.listeners.delete(onLink) };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** A link arrives while the app runs (a new intent on Android). */
+  open(url: string): void {
+    this.log.note('links.open', url);
+    [...this.listeners].forEach((listener) => listener(url));
+  }
+}
+
 export interface FakePlatform extends Platform {
   log: CallLog;
   binding: FakeBinding;
@@ -325,6 +359,7 @@ export interface FakePlatform extends Platform {
   app: FakeApp;
   webViews: FakeWebViews;
   accessibility: FakeAccessibility;
+  links: FakeLinks;
 }
 
 /** Installs a fresh fake platform (timers run on Jest's fake clock when a test turns it on). */
@@ -341,6 +376,7 @@ export function installFakePlatform(): FakePlatform {
     app: new FakeApp(log),
     webViews: new FakeWebViews(log),
     accessibility: new FakeAccessibility(log),
+    links: new FakeLinks(log),
   };
   installPlatform(fake);
   return fake;
