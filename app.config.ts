@@ -51,6 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // 288 dp splash icon square (scripts/render-brand-art.ts), drawn at its full size.
       ['expo-splash-screen', { backgroundColor: '#F8F9F6', image: './assets/splash-brand.png', imageWidth: 288 }],
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false }],
+      // The app paints the bar itself: no system scrim over it on 3-button navigation.
+      ['expo-navigation-bar', { enforceContrast: false }],
       ['./plugins/with-release-hardening.js', { shopOrigin }],
       ['./plugins/with-app-links.js', { origin: shopOrigin }],
     ],

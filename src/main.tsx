@@ -23,12 +23,12 @@ export async function main(): Promise<void> {
   try {
     await VarnoWebCache.ensureFresh();
   } catch (error) {
-    platform.app.reportError(error);
+    platform.app.reportError(error, 'cookie check');
   }
   try {
     await platform.systemBars.setEnabledOverlays(['top', 'bottom']);
   } catch (error) {
-    platform.app.reportError(error);
+    platform.app.reportError(error, 'system bars');
   }
   platform.systemBars.setStyle({
     navigationBarColor: Palette.white,
@@ -87,7 +87,7 @@ export class VarnoRootState extends ScreenState {
       value = store.getBool(ONBOARD_KEY) ?? false;
     } catch (error) {
       // Unreadable store: show the onboarding rather than a splash that never ends.
-      platform.app.reportError(error);
+      platform.app.reportError(error, 'reading the onboarding flag');
       if (!this.attached) return;
     }
     const started = await startLink;
@@ -105,7 +105,7 @@ export class VarnoRootState extends ScreenState {
       await store.setBool(ONBOARD_KEY, true);
     } catch (error) {
       // Not stored: the user still gets to the shop, and sees the onboarding again next start.
-      platform.app.reportError(error);
+      platform.app.reportError(error, 'storing the onboarding flag');
     }
     if (!this.attached) return;
     this.onboarded = true;
@@ -115,7 +115,7 @@ export class VarnoRootState extends ScreenState {
 
   startPrewarmIfReady(): void {
     if (this.onboarded !== true) return;
-    void WebViewPrewarm.start(this.link?.url).catch((error: unknown) => platform.app.reportError(error));
+    void WebViewPrewarm.start(this.link?.url).catch((error: unknown) => platform.app.reportError(error, 'prewarm'));
   }
 
   private async readStartLink(): Promise<ShopLink | null> {
@@ -123,7 +123,7 @@ export class VarnoRootState extends ScreenState {
       const url = await platform.links.initialLink();
       return url === null ? null : acceptLink(url);
     } catch (error) {
-      platform.app.reportError(error);
+      platform.app.reportError(error, 'reading the start link');
       return null;
     }
   }

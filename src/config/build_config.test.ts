@@ -27,6 +27,10 @@ describe('the build configuration', () => {
     expect(config.extra?.shopOrigin).toBe('https://shop.example/');
   });
 
+  it('turns off the navigation bar contrast scrim, so the painted bar colour shows on 3-button navigation', () => {
+    expect(build('https://shop.example/').plugins).toContainEqual(['expo-navigation-bar', { enforceContrast: false }]);
+  });
+
   it('carries the one app version: the same in the build, the package and AppConfig', () => {
     const config = build('https://shop.example/');
     expect(config.version).toBe(AppConfig.appVersion);

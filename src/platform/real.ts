@@ -4,6 +4,7 @@ import { binding } from './binding';
 import { buildSettings } from './build_settings';
 import { frames } from './frames';
 import { links } from './links';
+import { keyboard } from './keyboard';
 import { preferences } from './preferences';
 import { systemBars } from './system_bars';
 import { timers } from './timers';
@@ -21,4 +22,5 @@ export const realPlatform: Platform = {
   webViews,
   accessibility,
   links,
+  keyboard,
 };

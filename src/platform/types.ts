@@ -6,6 +6,7 @@ import type { UiBinding } from './binding/types';
 import type { BuildSettings } from './build_settings/types';
 import type { Frames } from './frames/types';
 import type { IncomingLinks } from './links/types';
+import type { Keyboard } from './keyboard/types';
 import type { Preferences } from './preferences/types';
 import type { SystemBars } from './system_bars/types';
 import type { Timers } from './timers/types';
@@ -17,6 +18,7 @@ export type * from './binding/types';
 export type * from './build_settings/types';
 export type * from './frames/types';
 export type * from './links/types';
+export type * from './keyboard/types';
 export type * from './preferences/types';
 export type * from './system_bars/types';
 export type * from './timers/types';
@@ -33,4 +35,5 @@ export interface Platform {
   webViews: WebViews;
   accessibility: Accessibility;
   links: IncomingLinks;
+  keyboard: Keyboard;
 }

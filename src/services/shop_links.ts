@@ -20,7 +20,10 @@ export function acceptLink(raw: unknown): ShopLink | null {
     lastId += 1;
     return { url, id: lastId };
   } catch (error) {
-    platform.app.reportError(new Error(`Ignored a link. ${error instanceof Error ? error.message : String(error)}`));
+    platform.app.reportError(
+      new Error(`Ignored a link. ${error instanceof Error ? error.message : String(error)}`),
+      'a shop link',
+    );
     return null;
   }
 }

@@ -17,6 +17,8 @@ import type {
   IncomingLinks,
   JavaScriptMode,
   LinkSubscription,
+  Keyboard,
+  KeyboardFrame,
   LoadRequest,
   NavigationDelegates,
   Platform,
@@ -133,6 +135,8 @@ export class FakeApp implements AppLifecycle {
   private readonly handlers = new Set<() => void>();
   exited = 0;
   readonly reported: unknown[] = [];
+  /** The context of each report, in the same order (undefined where none was given). */
+  readonly reportContexts: (string | undefined)[] = [];
 
   constructor(private readonly log: CallLog) {}
 
@@ -145,10 +149,15 @@ export class FakeApp implements AppLifecycle {
     return this.handlers.size;
   }
 
-  /** Sends a system back request; returns false when nobody took it (the system would close the app). */
+  /**
+   * Sends a system back request; returns false when nobody took it (the system
+   * would close the app). Like BackHandler, only the newest handler is called:
+   * the app's handlers all take the request, and BackHandler stops at the first.
+   */
   pressBack(): boolean {
-    this.handlers.forEach((handler) => handler());
-    return this.handlers.size > 0;
+    const newest = [...this.handlers].at(-1);
+    newest?.();
+    return newest !== undefined;
   }
 
   exit(): void {
@@ -156,9 +165,10 @@ export class FakeApp implements AppLifecycle {
     this.exited += 1;
   }
 
-  reportError(error: unknown): void {
-    this.log.note('app.reportError', String(error));
+  reportError(error: unknown, context?: string): void {
+    this.log.note('app.reportError', context ? `${context}: ${String(error)}` : String(error));
     this.reported.push(error);
+    this.reportContexts.push(context);
   }
 }
 
@@ -268,6 +278,38 @@ export class FakeWebViews implements WebViews {
   Host: ComponentType = () => null;
 }
 
+/** A keyboard the test shows and hides. */
+export class FakeKeyboard implements Keyboard {
+  private frame: KeyboardFrame | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly log: CallLog) {}
+
+  current = (): KeyboardFrame | null => this.frame;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** The keyboard appears (or changes height) with its top edge at window y `top`. */
+  show(top: number, height: number): void {
+    this.log.note('keyboard.show', `top=${top} height=${height}`);
+    this.frame = { top, height };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  hide(): void {
+    this.log.note('keyboard.hide');
+    this.frame = null;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
 export class FakeBinding implements UiBinding {
   frame: ComponentType | null = null;
 
@@ -360,6 +402,7 @@ export interface FakePlatform extends Platform {
   webViews: FakeWebViews;
   accessibility: FakeAccessibility;
   links: FakeLinks;
+  keyboard: FakeKeyboard;
 }
 
 /** Installs a fresh fake platform (timers run on Jest's fake clock when a test turns it on). */
@@ -377,6 +420,7 @@ export function installFakePlatform(): FakePlatform {
     webViews: new FakeWebViews(log),
     accessibility: new FakeAccessibility(log),
     links: new FakeLinks(log),
+    keyboard: new FakeKeyboard(log),
   };
   installPlatform(fake);
   return fake;

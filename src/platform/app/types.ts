@@ -7,6 +7,9 @@ export interface AppLifecycle {
   onBackRequest(onBack: () => void): BackSubscription;
   /** Asks the platform to leave the application. */
   exit(): void;
-  /** Reports an error nobody waits for, the way the platform reports unhandled errors. */
-  reportError(error: unknown): void;
+  /**
+   * Reports an error nobody waits for, in release builds too; `context` says
+   * which step failed ("cookie check", "opening a link in another app").
+   */
+  reportError(error: unknown, context?: string): void;
 }

@@ -8,6 +8,7 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-a
 
 import { installBackSources } from '../preview/browser_back';
 import { createFrameSlot } from './frame_slot';
+import { KeyboardPanel } from '../preview/keyboard_panel_view';
 import { installPreviewControls, useShell } from '../preview/shell';
 import { frames } from '../frames';
 import type { UiBinding } from './types';
@@ -43,6 +44,7 @@ function Root() {
       <SafeAreaInsetsContext.Provider value={insets}>
         {/* eslint-disable-next-line react-hooks/static-components -- the frame is put in once, by showFrame */}
         {Frame ? <Frame /> : null}
+        <KeyboardPanel />
       </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
   );

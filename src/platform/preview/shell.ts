@@ -2,6 +2,9 @@
 // whether the app has been closed. Used by the .web platform files only.
 import { useSyncExternalStore } from 'react';
 
+import type { KeyboardFrame } from '../keyboard/types';
+import { keyboardPanel } from './keyboard_panel';
+
 export interface ShellState {
   insetTop: number;
   insetBottom: number;
@@ -51,9 +54,12 @@ export interface PreviewControls {
   setInsets(top: number, bottom: number): void;
   readonly insets: { top: number; bottom: number };
   readonly closed: boolean;
+  /** What the app's keyboard interface reports: the simulated keyboard, or null while hidden. */
+  readonly keyboard: KeyboardFrame | null;
 }
 
 export function installPreviewControls(): void {
+  keyboardPanel.navigationBarHeight = () => state.insetBottom;
   const controls: PreviewControls = {
     setInsets(top: number, bottom: number) {
       if (![top, bottom].every((v) => Number.isFinite(v) && v >= 0)) {
@@ -66,6 +72,9 @@ export function installPreviewControls(): void {
     },
     get closed() {
       return state.closed;
+    },
+    get keyboard() {
+      return keyboardPanel.frame();
     },
   };
   (window as unknown as { __varnoPreview: PreviewControls }).__varnoPreview = controls;

@@ -51,7 +51,7 @@ export function ShopScreen({ link = null }: { link?: ShopLink | null }) {
         .then((leave) => {
           if (leave && state.attached) platform.app.exit();
         })
-        .catch((error: unknown) => platform.app.reportError(error));
+        .catch((error: unknown) => platform.app.reportError(error, 'back key'));
     });
     return () => subscription.remove();
   }, [state]);

@@ -16,7 +16,7 @@ const MIN_PROGRESS = 0.08;
 const MAX_PROGRESS = 0.98;
 
 function report(error: unknown): void {
-  platform.app.reportError(error);
+  platform.app.reportError(error, 'shop screen');
 }
 
 /**

@@ -1,8 +1,10 @@
 // One controller's react-native-webview element. It stays mounted for the
 // controller's whole life (unmounting destroys the native web view): parked it
-// fills the host behind the screens and takes no touches; displayed it is laid
-// out in the rectangle its display element reported.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+// sits behind the screens in the rectangle between the system bars, where the
+// shop screen will show it (so the page does not lay out again at the reveal),
+// takes no touches and is hidden from accessibility services; displayed it is
+// laid out in the rectangle its display element reported.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -16,16 +18,25 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { css } from '../../../lib/colour';
+import { appLifecycle } from '../../app';
 import { originOf } from '../../../lib/shop_origin';
 import type { RegisteredWebController } from '../registry';
 import { channelScript, reactNativeTransport } from '../../../lib/page_protocol';
 import { completionScript, parsePageMessage, runKey } from './page_messages';
-import { decideNavigation, openInSystem } from './navigation_policy';
+import { decideNavigation, openInSystem, type HandOff } from './navigation_policy';
+import { PageEvents, isWebUrl } from './page_events';
+import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_downloads';
 import { webViewScreenReader } from '../screen_reader';
 
 export interface HostOrigin {
   x: number;
   y: number;
+}
+
+/** The system bars' insets: a parked web view is laid out between them. */
+export interface ParkedInsets {
+  top: number;
+  bottom: number;
 }
 
 export interface HostedWebViewProps {
@@ -34,6 +45,7 @@ export interface HostedWebViewProps {
   hostOrigin: HostOrigin;
   /** Process-wide remote debugging; undefined leaves the web view's default. */
   debuggingEnabled: boolean | undefined;
+  parkedInsets: ParkedInsets;
 }
 
 interface WebViewHandle {
@@ -42,12 +54,21 @@ interface WebViewHandle {
   requestFocus(): void;
 }
 
-export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: HostedWebViewProps) {
+export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parkedInsets }: HostedWebViewProps) {
   // Also catches changes made between this render and the subscription.
   useSyncExternalStore(controller.subscribe, controller.revision);
   const webView = useRef<WebViewHandle | null>(null);
   // The key each pending script run's completion marker must bring back.
   const [runKeys] = useState(() => new Map<number, string>());
+  const { script: downloadScript, downloads } = useBlobDownloads();
+  // Per native web view: a rebuilt element starts with a fresh one.
+  const [pageEvents] = useState(() => new PageEvents());
+  const { settings, source, placement } = controller;
+  // Each new request is announced before the JS thread can see its commit.
+  useLayoutEffect(() => {
+    if (source) pageEvents.expect(source.uri);
+  }, [source, pageEvents]);
+
   const covered = useSyncExternalStore(webViewScreenReader.subscribe, () => webViewScreenReader.isCovered(controller.id));
 
   // The library's requestFocus command is WebView.requestFocus() on the native web view
@@ -78,28 +99,43 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
     [controller, runKeys],
   );
 
-  const handlers = useMemo(
-    () => ({
+  const handlers = useMemo(() => {
+    const handOff: HandOff = {
+      loadInWebView: (url) => controller.openInWebView(url),
+      report: (error, context) => appLifecycle.reportError(error, context),
+    };
+    return {
       onLoadStart(event: WebViewNavigationEvent) {
-        controller.reportHistory(event.nativeEvent.canGoBack);
-        // On Android this comes from every history update: a pushState, replaceState or
-        // hash change arrives with the page already loaded and is no new page.
-        if (event.nativeEvent.loading === false) return;
-        controller.reportPageStarted(event.nativeEvent.url);
+        const { url, loading, canGoBack } = event.nativeEvent;
+        controller.reportHistory(canGoBack);
+        // Every committed navigation comes here; see page_events.ts for which are new pages.
+        const verdict = pageEvents.loadStarted(url, loading);
+        if (verdict.leaveErrorPage) {
+          // The web view loaded a tel:/intent:/app address itself (the link policy answered
+          // too late); the policy has opened or will open the app. Back to the shop's page.
+          if (canGoBack) webView.current?.goBack();
+          else if (controller.committedUrl) controller.openInWebView(controller.committedUrl);
+          return;
+        }
+        controller.reportPageCommitted(url);
+        if (verdict.kind !== 'new-page') return;
+        downloads.interrupt();
+        controller.reportPageStarted(url);
       },
       onLoadProgress(event: WebViewProgressEvent) {
         controller.reportProgress(event.nativeEvent.progress);
       },
-      // Android reports a failed main-frame load as finished too, then as an error:
-      // `onLoad` comes once per load either way (`onLoadEnd` would come twice).
+      // Android reports a failed main-frame load as finished too, then as an error
+      // (`onLoadEnd` would come twice); hash changes and refused links finish as well.
       onLoad(event: WebViewNavigationEvent) {
         controller.reportHistory(event.nativeEvent.canGoBack);
-        controller.reportPageFinished(event.nativeEvent.url);
+        if (pageEvents.loadFinished(event.nativeEvent.url)) controller.reportPageFinished(event.nativeEvent.url);
       },
       onError(event: WebViewErrorEvent) {
         // Keep the web view's own error page instead of the library's overlay.
         event.preventDefault();
         const { description, url, code } = event.nativeEvent;
+        if (pageEvents.loadFailed(url, code)) return; // an app's address: left in onLoadStart
         controller.reportResourceError({ description, url, code });
       },
       onHttpError(event: WebViewHttpErrorEvent) {
@@ -110,6 +146,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         controller.reportHistory(state.canGoBack);
       },
       onMessage(event: WebViewMessageEvent) {
+        if (downloads.receive(event.nativeEvent.data, event.nativeEvent.url)) return;
         const message = parsePageMessage(event.nativeEvent.data);
         if (!message) return;
         if (message.kind === 'done') {
@@ -122,17 +159,19 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
       onRenderProcessGone() {
         controller.reportWebViewLost();
       },
+      // Runs once per navigation, even when the library has stopped waiting for it. Sub-frames
+      // come here too, with no frame or gesture flag on Android: an iframe can hand an app
+      // address to the system without a tap (a known limit, see docs/android-notes.md).
       onShouldStartLoadWithRequest(request: ShouldStartLoadRequest) {
         const decision = decideNavigation(request.url);
-        if (decision === 'system') openInSystem(request.url);
+        if (decision === 'system') void openInSystem(request.url, handOff);
+        if (decision === 'load' && isWebUrl(request.url)) pageEvents.expect(request.url);
         return decision === 'load';
       },
-    }),
-    [controller, runKeys],
-  );
+    };
+  }, [controller, runKeys, pageEvents, downloads]);
 
-  const { settings, source, placement } = controller;
-  const pageScript = channelScript(controller.channelNames, reactNativeTransport);
+  const pageScript = channelScript(controller.channelNames, reactNativeTransport) + downloadScript;
   const box: ViewStyle = placement
     ? {
         left: placement.x - hostOrigin.x,
@@ -141,16 +180,16 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         height: placement.height,
         zIndex: 1,
       }
-    : styles.parked;
+    : { left: 0, right: 0, top: parkedInsets.top, bottom: parkedInsets.bottom, zIndex: 0 };
 
   return (
     <View
       style={[styles.box, box]}
       pointerEvents={placement ? 'auto' : 'none'}
-      // While covered: importantForAccessibility "no-hide-descendants" on Android.
-      aria-hidden={covered}
       collapsable={false}
       testID={`hosted-web-view-${controller.id}`}
+      // Parked, or displayed under something that covers it (the shop's veil).
+      {...(placement && !covered ? SHOWN_TO_ACCESSIBILITY : HIDDEN_FROM_ACCESSIBILITY)}
     >
       <WebView
         ref={(handle: WebViewHandle | null) => {
@@ -188,6 +227,9 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         geolocationEnabled={false}
         androidLayerType="none"
         startInLoadingState={false}
+        // http(s) attachments go to the system's download manager (public Download folder, a notification).
+        downloadingMessage={SystemDownloadTexts.downloading}
+        lackPermissionToDownloadMessage={SystemDownloadTexts.noPermission}
       />
     </View>
   );
@@ -195,8 +237,20 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
 
 const ALL_ORIGINS = ['*'];
 
+// TalkBack must not read the hidden shop during the splash and the onboarding:
+// no-hide-descendants takes the web view's own accessibility tree out too.
+const HIDDEN_FROM_ACCESSIBILITY = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+const SHOWN_TO_ACCESSIBILITY = {
+  importantForAccessibility: 'auto',
+  accessibilityElementsHidden: false,
+  'aria-hidden': false,
+} as const;
+
 const styles = StyleSheet.create({
   box: { position: 'absolute', direction: 'ltr' },
-  parked: { left: 0, top: 0, right: 0, bottom: 0, zIndex: 0 },
   fill: { flex: 1 },
 });
