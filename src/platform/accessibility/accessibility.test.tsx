@@ -5,29 +5,34 @@ import { AccessibilityInfo } from 'react-native';
 import { accessibility } from '.';
 import { webViews } from '../web_views';
 import type { WebController } from '../web_views/types';
-import { App, latest, setUpAndroidWebViews } from '../../testing/android_web_views';
+import { WebViewRegistry, type RegisteredWebController } from '../web_views/registry';
+import { App, latest, setUpAndroidWebViews, windowRects } from '../../testing/android_web_views';
 
 setUpAndroidWebViews();
 
+let shownId = 0;
+
+/** A web view displayed between the bars. */
 async function shownController(): Promise<WebController> {
   let controller!: WebController;
   await act(() => {
     controller = webViews.createController();
   });
+  shownId = (WebViewRegistry.resolve(controller) as RegisteredWebController).id;
+  windowRects[`web-view-display-${shownId}`] = [0, 24, 400, 740];
   await render(<App shown={controller} />);
   return controller;
 }
 
-const hostedBox = (id = 1) => screen.getByTestId(`hosted-web-view-${id}`, { includeHiddenElements: true });
+const hostedBox = () => screen.getByTestId(`hosted-web-view-${shownId}`, { includeHiddenElements: true });
 
 it('hides a covered web view and all its page from the screen reader, and shows it again', async () => {
   const controller = await shownController();
   expect(hostedBox().props['aria-hidden']).toBe(false);
 
   await act(() => accessibility.setWebViewCovered(controller, true));
-  // React Native makes this importantForAccessibility "no-hide-descendants" on Android.
-  expect(hostedBox().props['aria-hidden']).toBe(true);
-  expect(screen.queryByTestId('hosted-web-view-1')).toBeNull();
+  expect(hostedBox().props).toMatchObject({ importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true });
+  expect(screen.queryByTestId(`hosted-web-view-${shownId}`)).toBeNull();
 
   await act(() => accessibility.setWebViewCovered(controller, false));
   expect(hostedBox().props['aria-hidden']).toBe(false);
