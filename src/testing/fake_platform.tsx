@@ -326,12 +326,10 @@ export class FakeBinding implements UiBinding {
 }
 
 /**
- * The screen reader as TalkBack meets it: what it was told to say (Android drops
- * announcements while no accessibility service is on; `enabled` models that),
- * which web views are hidden from it, and where its focus went.
+ * The screen reader as TalkBack meets it: what it was told to say, which web
+ * views are hidden from it, and where its focus went.
  */
 export class FakeAccessibility implements Accessibility {
-  enabled = true;
   readonly spoken: string[] = [];
   readonly coveredWebViews = new Set<number>();
   /** Web view ids, in the order the focus was moved into them. */
@@ -341,7 +339,7 @@ export class FakeAccessibility implements Accessibility {
 
   announce(message: string): void {
     this.log.note('a11y.announce', message);
-    if (this.enabled) this.spoken.push(message);
+    this.spoken.push(message);
   }
 
   setWebViewCovered(controller: WebController, covered: boolean): void {
