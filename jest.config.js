@@ -4,11 +4,16 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@material/material-color-utilities|@preeternal/.*))',
 ];
 
+/** ES-module-only packages the preview server loads, compiled for Jest like the sources. */
+const nodeEsmPackages = ['http-proxy-middleware', 'httpxy', 'is-plain-obj'];
+
 /** Tests that run in plain Node, their TypeScript compiled by the app's Babel preset. */
 const node = {
   testEnvironment: 'node',
-  transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
-  transformIgnorePatterns,
+  transform: { '\\.m?[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+  transformIgnorePatterns: [
+    transformIgnorePatterns[0].replace('node_modules/(?!(', `node_modules/(?!(${nodeEsmPackages.join('|')}|`),
+  ],
   testTimeout: 60000,
 };
 

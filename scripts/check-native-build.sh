@@ -143,3 +143,9 @@ grep -q '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo
 size="$(od -An -tu1 -j16 -N8 "$res/drawable-xxxhdpi/splashscreen_logo.png" | tr -s ' ')"
 [ "$size" = ' 0 0 4 128 0 0 4 128' ] || fail "the xxxhdpi splash picture is not 1152 × 1152 px:$size"
 echo "icons and splash: generated from assets/, no template art"
+
+# The navigation bar: the app paints its own strip under the transparent bar, so the system must
+# not tint it for contrast on 3-button navigation.
+grep -q '<item name="android:enforceNavigationBarContrast" tools:targetApi="29">false</item>' "$res/values/styles.xml" \
+  || fail "the app theme does not turn off the navigation bar's contrast enforcement"
+echo "navigation bar: no system contrast tint"

@@ -4,6 +4,8 @@
 //
 //   --port N               port to listen on (default 8088; 0 picks a free one)
 //   --storefront DIR       serve this static storefront build instead of the demo
+//   --storefront-url URL   proxy everything but /app/ to a running storefront (its dev
+//                          server, e.g. http://localhost:3000), live: hot reload included
 //   --ready-delay MS       demo storefront: ms until it posts "ready"; "never" for no "ready"
 //   --first-byte-delay MS  hold every storefront page response for MS before it starts
 //   --no-build             reuse the existing export (see --out)
@@ -16,6 +18,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_EXPORT, DEFAULT_PORT, buildWebExport, startPreviewServer } from './preview/index.ts';
+import { storefrontOrigin } from './preview/server.ts';
 
 function fail(message: string): never {
   console.error(`preview: ${message}`);
@@ -39,6 +42,7 @@ function parseOptions() {
       options: {
         port: { type: 'string' },
         storefront: { type: 'string' },
+        'storefront-url': { type: 'string' },
         'ready-delay': { type: 'string' },
         'first-byte-delay': { type: 'string' },
         'no-build': { type: 'boolean', default: false },
@@ -83,6 +87,15 @@ if (parsed.storefront !== undefined) {
     fail(`--storefront takes a folder with the storefront build; ${storefrontDir} is not one`);
   }
 }
+let storefrontUrl: string | undefined;
+if (parsed['storefront-url'] !== undefined) {
+  if (storefrontDir !== undefined) fail('give --storefront or --storefront-url, not both');
+  try {
+    storefrontUrl = storefrontOrigin(parsed['storefront-url']).origin;
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}
 const appDir = path.resolve(parsed.out ?? DEFAULT_EXPORT);
 
 if (!parsed['no-build']) {
@@ -90,11 +103,16 @@ if (!parsed['no-build']) {
   await buildWebExport({ outputDir: appDir });
 }
 
-const server = await startPreviewServer({ port, appDir, storefrontDir, readyDelay, firstByteDelay }).catch(
-  (error: unknown) => fail(error instanceof Error ? error.message : String(error)),
-);
+const server = await startPreviewServer({
+  port,
+  appDir,
+  storefrontDir,
+  storefrontUrl,
+  readyDelay,
+  firstByteDelay,
+}).catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));
 
-console.log(`preview: storefront ${server.url}`);
+console.log(`preview: storefront ${server.url}${server.storefrontUrl ? ` (proxied to ${server.storefrontUrl})` : ''}`);
 console.log(`preview: VARNO Shop ${server.appUrl}`);
 console.log('preview: press Ctrl+C to stop');
 

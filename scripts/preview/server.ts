@@ -12,6 +12,7 @@ import { HttpError, sendText } from './http.ts';
 import { createState, resetCounters } from './state.ts';
 import { fileAt, safeJoin, serveStatic } from './static_files.ts';
 import { serveStorefrontPage } from './storefront_pages.ts';
+import { createStorefrontProxy } from './storefront_proxy.ts';
 import { TOOL_PREFIX, handleToolRoute } from './tool_routes.ts';
 import type { PreviewServer, PreviewServerOptions } from './types.ts';
 
@@ -27,14 +28,19 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     throw new Error(`no web export of the app in ${appDir}: build it first (npm run preview builds it)`);
   }
-  if (!fs.existsSync(storefrontDir)) throw new Error(`no storefront in ${storefrontDir}`);
+  const upstream = options.storefrontUrl === undefined ? null : storefrontOrigin(options.storefrontUrl);
+  if (!upstream && !fs.existsSync(storefrontDir)) throw new Error(`no storefront in ${storefrontDir}`);
+  const proxy = upstream && createStorefrontProxy(state, upstream, () => `http://${hostName()}:${port}`);
 
   const sockets = new Set<Socket>();
+  let port = 0;
+
+  const hostName = () => (host.includes(':') ? `[${host}]` : host);
 
   /** The Host values this server answers: its loopback address (and "localhost" for 127.0.0.1) with its port. */
   function allowedHosts(): Set<string> {
     const port = (server.address() as AddressInfo).port;
-    const names = [host.includes(':') ? `[${host}]` : host];
+    const names = [hostName()];
     if (host === '127.0.0.1' || host === '::1') names.push('localhost');
     return new Set(names.map((name) => `${name}:${port}`.toLowerCase()));
   }
@@ -53,6 +59,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       }
       return handleToolRoute(state, req, res, url);
     }
+    const forApp = url.pathname === APP_BASE || url.pathname.startsWith(`${APP_BASE}/`);
+    if (proxy && !forApp) return proxy.web(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'method not allowed');
     if (url.pathname === APP_BASE) {
       res.writeHead(302, { Location: `${APP_BASE}/${url.search}` });
@@ -91,6 +99,21 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       sendText(res, status, error instanceof Error ? error.message : String(error));
     });
   });
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    // Websockets are the storefront's own (its dev server's hot reload): passed through, never the app's.
+    const hostHeader = String(req.headers.host || '').toLowerCase();
+    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+    if (
+      !proxy ||
+      !allowedHosts().has(hostHeader) ||
+      pathname.startsWith(APP_BASE) ||
+      pathname.startsWith(TOOL_PREFIX)
+    ) {
+      socket.destroy();
+      return;
+    }
+    proxy.upgrade(req, socket, head);
+  });
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -99,10 +122,11 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     server.once('error', reject);
     server.listen(options.port ?? DEFAULT_PORT, host, () => resolve());
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   return {
-    url: `http://${host}:${port}/`,
-    appUrl: `http://${host}:${port}${APP_BASE}/`,
+    url: `http://${hostName()}:${port}/`,
+    storefrontUrl: upstream ? upstream.origin : null,
+    appUrl: `http://${hostName()}:${port}${APP_BASE}/`,
     port,
     settings: state.settings,
     stats: () => ({ ...state.counters }),
@@ -114,4 +138,25 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
         sockets.forEach((socket) => socket.destroy());
       }),
   };
+}
+
+/** The origin of a running storefront's address; throws for anything but http(s) with at most the root path. */
+export function storefrontOrigin(address: string): URL {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(
+      `--storefront-url takes the storefront's address, e.g. http://localhost:3000; "${address}" is not one`,
+    );
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) {
+    throw new Error(`--storefront-url takes an http(s) address without user info; "${address}" is not one`);
+  }
+  if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
+    throw new Error(
+      `--storefront-url takes an origin only (the preview maps every path to it); "${address}" has a path`,
+    );
+  }
+  return new URL(url.origin);
 }

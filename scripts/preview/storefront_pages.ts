@@ -1,8 +1,10 @@
-// Storefront HTML pages as the preview serves them: held for the first-byte
-// delay, recorded as the storefront saw the request, and with the early
-// script put first (the page's script channel and the preview's settings).
+// Storefront HTML pages as the preview serves them, from a static folder or
+// through the proxy to a running storefront: held for the first-byte delay,
+// recorded as the storefront saw the request, and transformed by
+// transformStorefrontPage (the early script put first: the page's script
+// channel and the preview's settings).
 import fsp from 'node:fs/promises';
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
 import { parseCookies } from './http.ts';
 import type { PreviewState } from './state.ts';
@@ -44,13 +46,33 @@ function pick(headers: IncomingHttpHeaders, names: string[]): Record<string, unk
   return out;
 }
 
-export async function serveStorefrontPage(
-  state: PreviewState,
-  req: IncomingMessage,
-  res: ServerResponse,
-  file: string,
-  requestUrl: URL,
-): Promise<void> {
+/** A storefront HTML response: the page's text and its response headers (names in lower case). */
+export interface StorefrontPage {
+  html: string;
+  headers: OutgoingHttpHeaders;
+}
+
+/** What the preview knows about the page's request when it transforms the page. */
+export interface StorefrontPageContext {
+  settings: PreviewSettings;
+  request: SeenRequest;
+}
+
+/**
+ * The one transformation every storefront HTML page goes through before the
+ * browser gets it, the static folder's pages and the proxied ones alike: the
+ * page and its headers in, the page and the headers to send out. The caller sets
+ * the body's length from the result and sends the body uncompressed.
+ */
+export function transformStorefrontPage(page: StorefrontPage, context: StorefrontPageContext): StorefrontPage {
+  return {
+    html: injectEarlyScript(page.html, earlyScript(context.settings, context.request)),
+    headers: { ...page.headers },
+  };
+}
+
+/** Counts a storefront page request and keeps it as the storefront saw it (the app's announced profile, if any). */
+export function recordStorefrontRequest(state: PreviewState, req: IncomingMessage, requestUrl: URL): SeenRequest {
   state.counters.documentRequests += 1;
   const fromApp = state.announcements.take(requestUrl.href);
   const seen: SeenRequest = {
@@ -65,10 +87,29 @@ export async function serveStorefrontPage(
     at: new Date().toISOString(),
   };
   state.lastRequest = seen;
+  return seen;
+}
+
+/** Holds a storefront page's response for the first-byte delay, if one is set. */
+export async function firstByteDelay(state: PreviewState): Promise<void> {
   const delay = state.settings.firstByteDelay;
   if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+}
+
+export async function serveStorefrontPage(
+  state: PreviewState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  requestUrl: URL,
+): Promise<void> {
+  const seen = recordStorefrontRequest(state, req, requestUrl);
+  await firstByteDelay(state);
   const html = await fsp.readFile(file, 'utf8');
-  const body = injectEarlyScript(html, earlyScript(state.settings, seen));
-  res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-store' });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  const page = transformStorefrontPage(
+    { html, headers: { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' } },
+    { settings: state.settings, request: seen },
+  );
+  res.writeHead(200, { ...page.headers, 'content-length': Buffer.byteLength(page.html) });
+  res.end(req.method === 'HEAD' ? undefined : page.html);
 }

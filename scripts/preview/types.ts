@@ -23,6 +23,11 @@ export interface PreviewServerOptions {
   host?: string;
   /** A static storefront build (default: the demo storefront). */
   storefrontDir?: string;
+  /**
+   * A running storefront (its dev server), e.g. "http://localhost:3000": every
+   * request but the app's and the tools' is proxied to it. Replaces storefrontDir.
+   */
+  storefrontUrl?: string;
   /** The web export of the app, built by buildWebExport. */
   appDir?: string;
   /** Default 600; null: never. */
@@ -57,6 +62,8 @@ export interface SeenRequest {
 export interface PreviewServer {
   /** The storefront's address, ending in "/". */
   url: string;
+  /** The proxied storefront's origin, when there is one. */
+  storefrontUrl: string | null;
   /** The app's address, ending in "/app/". */
   appUrl: string;
   port: number;

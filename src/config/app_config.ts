@@ -1,20 +1,21 @@
 import { PAGE_CHANNEL } from '../lib/page_protocol';
+import {
+  APP_VERSION,
+  STOREFRONT_REQUEST_HEADERS,
+  STOREFRONT_USER_AGENT,
+  storefrontQuery,
+} from '../lib/page_scripts/app_profile';
 import { linkedShopAddress } from '../lib/shop_link';
 import { validateShopOrigin } from '../lib/shop_origin';
 import { platform } from '../platform';
 import { Palette } from './palette';
 
-const VERSION = '3.2.8';
-
 export class AppConfig {
   private constructor() {}
 
-  static readonly appVersion = VERSION;
-  static readonly userAgent = `Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/120.0.0.0 Mobile Safari/537.36 VarnoShop/${VERSION}`;
-  static readonly requestHeaders: Readonly<Record<string, string>> = Object.freeze({
-    'Cache-Control': 'no-cache, no-store, must-revalidate',
-    Pragma: 'no-cache',
-  });
+  static readonly appVersion = APP_VERSION;
+  static readonly userAgent = STOREFRONT_USER_AGENT;
+  static readonly requestHeaders: Readonly<Record<string, string>> = STOREFRONT_REQUEST_HEADERS;
   static readonly backgroundColor = Palette.paper;
   static readonly channelName = PAGE_CHANNEL;
 
@@ -27,7 +28,7 @@ export class AppConfig {
 
   /** The app's query parameters, on every storefront address the app loads. */
   static get appQuery(): string {
-    return `native=1&appv=${AppConfig.appVersion.replace(/\./g, '')}`;
+    return storefrontQuery(AppConfig.appVersion).slice(1);
   }
 
   /** The storefront address: the origin followed by the app query. */

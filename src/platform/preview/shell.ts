@@ -2,6 +2,7 @@
 // whether the app has been closed. Used by the .web platform files only.
 import { useSyncExternalStore } from 'react';
 
+import { PREVIEW_INSETS } from '../../lib/page_scripts/app_profile';
 import type { KeyboardFrame } from '../keyboard/types';
 import { keyboardPanel } from './keyboard_panel';
 
@@ -11,7 +12,7 @@ export interface ShellState {
   closed: boolean;
 }
 
-export const DEFAULT_INSETS = { top: 24, bottom: 48 } as const;
+export const DEFAULT_INSETS = PREVIEW_INSETS;
 
 function insetFrom(params: URLSearchParams, name: string, fallback: number): number {
   const raw = params.get(name);

@@ -1,0 +1,46 @@
+// A storefront that says "ready" in its first script, before the app's channel
+// object exists (as on Android, where it arrives at page start or after the
+// load): with the documented stand-in that "ready" reveals the shop.
+import { standInScript } from '../../src/lib/page_scripts/channel';
+import { newSession, openApp, shopFrame, startRig, waitForReveal, type Rig } from './support/app';
+
+jest.setTimeout(90_000);
+
+let rig: Rig;
+beforeAll(async () => {
+  // The demo storefront's own "ready" is off: only the early one can reveal the shop.
+  rig = await startRig({ readyDelay: null });
+});
+afterAll(async () => {
+  await rig?.close();
+});
+
+it('reveals the shop on a "ready" posted on the stand-in before the channel existed, not by the fallback', async () => {
+  const session = await newSession(rig, 'early-ready', { varno_nestra_onboard_v1: true, varno_web_cache_v: '3.2.8' });
+  const { page, context } = session;
+  // The preview's early script installs the channel before the page's scripts; this
+  // page takes it away again first, so its first script runs without it, as on Android.
+  await context.route(/\/\?native=1&appv=328$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(
+      '</script>',
+      '</script><script>delete window.VarnoWarm;' +
+        'window.__hadChannel = typeof window.VarnoWarm !== "undefined";' +
+        `${standInScript()}` +
+        'window.VarnoWarm.postMessage("ready");</script>',
+    );
+    await route.fulfill({ response, body });
+  });
+  await openApp(rig, page);
+  const frame = await shopFrame(page);
+  // The fallback lifts the veil 5 seconds after the load; this is well inside it.
+  await waitForReveal(page, 3000);
+  expect(await frame.evaluate(() => (window as unknown as { __hadChannel: boolean }).__hadChannel)).toBe(false);
+  // The app's object took over from the stand-in.
+  expect(await frame.evaluate(() => '__varnoChannel' in (window as unknown as { VarnoWarm: object }).VarnoWarm)).toBe(
+    true,
+  );
+  await session.shot('revealed-on-early-ready');
+  expect(session.errors).toEqual([]);
+  await context.close();
+});
