@@ -29,7 +29,8 @@ const HEADERS = { 'Cache-Control': 'no-cache, no-store, must-revalidate', Pragma
 
 const loads = () => fake.log.named('web.load');
 const reported = () => fake.app.reported.map((error) => String(error));
-const revealed = () => screen.getByTestId('shop-veil').props.pointerEvents === 'none';
+// Once lifted, the veil is hidden from the screen reader (and so from plain queries), not gone.
+const revealed = () => screen.getByTestId('shop-veil', { includeHiddenElements: true }).props.pointerEvents === 'none';
 
 async function start(options: { onboarded: boolean; link?: string | null }): Promise<void> {
   if (options.onboarded) fake.preferences.values.set(ONBOARD_KEY, true);

@@ -1,3 +1,4 @@
+import { accessibility } from './accessibility';
 import { appLifecycle } from './app';
 import { binding } from './binding';
 import { buildSettings } from './build_settings';
@@ -19,6 +20,7 @@ export const realPlatform: Platform = {
   frames,
   app: appLifecycle,
   webViews,
+  accessibility,
   links,
   keyboard,
 };

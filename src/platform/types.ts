@@ -1,5 +1,6 @@
 // The app's view of the platform: one interface per capability, each in its
 // folder beside its implementations. Screens and services use only these.
+import type { Accessibility } from './accessibility/types';
 import type { AppLifecycle } from './app/types';
 import type { UiBinding } from './binding/types';
 import type { BuildSettings } from './build_settings/types';
@@ -11,6 +12,7 @@ import type { SystemBars } from './system_bars/types';
 import type { Timers } from './timers/types';
 import type { WebViews } from './web_views/types';
 
+export type * from './accessibility/types';
 export type * from './app/types';
 export type * from './binding/types';
 export type * from './build_settings/types';
@@ -31,6 +33,7 @@ export interface Platform {
   frames: Frames;
   app: AppLifecycle;
   webViews: WebViews;
+  accessibility: Accessibility;
   links: IncomingLinks;
   keyboard: Keyboard;
 }

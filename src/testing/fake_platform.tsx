@@ -8,6 +8,7 @@ import { timers as realTimers } from '../platform/timers';
 import { CallLog } from './call_log';
 
 import type {
+  Accessibility,
   AppLifecycle,
   BackSubscription,
   BuildSettings,
@@ -325,6 +326,37 @@ export class FakeBinding implements UiBinding {
 }
 
 /**
+ * The screen reader as TalkBack meets it: what it was told to say, which web
+ * views are hidden from it, and where its focus went.
+ */
+export class FakeAccessibility implements Accessibility {
+  readonly spoken: string[] = [];
+  readonly coveredWebViews = new Set<number>();
+  /** Web view ids, in the order the focus was moved into them. */
+  readonly focusedWebViews: number[] = [];
+
+  constructor(private readonly log: CallLog) {}
+
+  announce(message: string): void {
+    this.log.note('a11y.announce', message);
+    this.spoken.push(message);
+  }
+
+  setWebViewCovered(controller: WebController, covered: boolean): void {
+    const { id } = controller as FakeWebController;
+    this.log.note('a11y.covered', `#${id} ${covered}`);
+    if (covered) this.coveredWebViews.add(id);
+    else this.coveredWebViews.delete(id);
+  }
+
+  focusWebView(controller: WebController): void {
+    const { id } = controller as FakeWebController;
+    this.log.note('a11y.focus', `#${id}`);
+    this.focusedWebViews.push(id);
+  }
+}
+
+/**
  * Links as Android delivers them: the address the app was started with, read
  * once the app asks, and links sent while it runs reach only the listeners
  * subscribed at that moment (a link nobody listens for is lost).
@@ -366,6 +398,7 @@ export interface FakePlatform extends Platform {
   frames: FakeFrames;
   app: FakeApp;
   webViews: FakeWebViews;
+  accessibility: FakeAccessibility;
   links: FakeLinks;
   keyboard: FakeKeyboard;
 }
@@ -383,6 +416,7 @@ export function installFakePlatform(): FakePlatform {
     frames: new FakeFrames(),
     app: new FakeApp(log),
     webViews: new FakeWebViews(log),
+    accessibility: new FakeAccessibility(log),
     links: new FakeLinks(log),
     keyboard: new FakeKeyboard(log),
   };

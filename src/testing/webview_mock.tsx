@@ -24,6 +24,8 @@ export interface MockWebViewInstance {
   loads: string[];
   /** Source props that were re-sent with the current address and so loaded nothing. */
   skippedLoads: string[];
+  /** requestFocus commands: the native web view took the input focus (and with it TalkBack's). */
+  focusCalls: number;
 }
 
 /** Every element instance rendered since the last `reset`, in creation order. */
@@ -52,6 +54,7 @@ export const WebView = forwardRef<unknown, ComponentProps<typeof View> & Record<
         url: null,
         loads: [],
         skippedLoads: [],
+        focusCalls: 0,
       };
       mockWebViews.instances.push(record.current);
     }
@@ -84,7 +87,7 @@ export const WebView = forwardRef<unknown, ComponentProps<typeof View> & Record<
         goForward: () => {},
         stopLoading: () => {},
         postMessage: () => {},
-        requestFocus: () => {},
+        requestFocus: () => void (instance.focusCalls += 1),
         clearCache: () => {},
         clearHistory: () => {},
         clearFormData: () => {},

@@ -6,3 +6,5 @@
 export { LinearGradient } from 'expo-linear-gradient';
 export { useSafeAreaInsets as useInsets } from 'react-native-safe-area-context';
 export { useAnimatedValue } from 'react-native';
+// Android scales texts by the system font size itself (see scaled_text.web.tsx).
+export { Text } from 'react-native';

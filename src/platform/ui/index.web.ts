@@ -11,3 +11,5 @@ export function useAnimatedValue(initialValue: number): Animated.Value {
   const [value] = useState(() => new Animated.Value(initialValue));
   return value;
 }
+
+export { Text } from './scaled_text.web';

@@ -4,7 +4,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -17,12 +16,12 @@ import { platform } from '../../platform';
 import { useScreenState } from '../screen_state';
 import { OnboardScreenState } from './onboard_screen_state';
 import { OnboardSlideView } from './onboard_slide_view';
-import { SLIDES } from './slides';
-import { LinearGradient, useInsets, useAnimatedValue } from '../../platform/ui';
+import { SLIDES, stepOfSteps } from './slides';
+import { LinearGradient, Text, useInsets, useAnimatedValue } from '../../platform/ui';
 
 export { OnboardScreenState } from './onboard_screen_state';
 export { OnboardSlideView } from './onboard_slide_view';
-export { SLIDES, type Slide, stepLabel } from './slides';
+export { SLIDES, type Slide, stepLabel, stepOfSteps } from './slides';
 
 const LAST_PAGE = SLIDES.length - 1;
 const DOT_DURATION = 240;
@@ -80,7 +79,8 @@ export function OnboardScreen({ onDone }: { onDone: () => void }) {
         style={StyleSheet.absoluteFill}
       >
         {SLIDES.map((slide, index) => (
-          <View key={slide.title} style={{ width, height }}>
+          // Only the slide on screen is there for the screen reader.
+          <View key={slide.title} style={{ width, height }} aria-hidden={index !== page}>
             <OnboardSlideView slide={slide} index={index} />
           </View>
         ))}
@@ -88,25 +88,41 @@ export function OnboardScreen({ onDone }: { onDone: () => void }) {
 
       <View pointerEvents="box-none" style={[styles.topBar, { top: insets.top }]}>
         <View pointerEvents="none">
-          <Text style={styles.brand}>VARNO</Text>
-          <Text style={styles.brandLine}>Advanced Shopping</Text>
+          <Text style={styles.brand} maxFontSizeMultiplier={TOP_BAR_MAX_SCALE}>
+            VARNO
+          </Text>
+          <Text style={styles.brandLine} maxFontSizeMultiplier={TOP_BAR_MAX_SCALE}>
+            Advanced Shopping
+          </Text>
         </View>
         <View style={styles.flex} pointerEvents="none" />
         {page < LAST_PAGE && (
           <Pressable
             accessibilityRole="button"
+            accessibilityHint="Skips the introduction and opens the shop"
             onPress={() => state.skip()}
-            hitSlop={8}
+            hitSlop={SKIP_HIT_SLOP}
             android_ripple={{ color: css(withOpacity(Palette.white, 12)), borderless: true }}
             style={styles.skip}
           >
-            <Text style={styles.skipText}>Skip</Text>
+            <Text style={styles.skipText} maxFontSizeMultiplier={TOP_BAR_MAX_SCALE}>
+              Skip
+            </Text>
           </Pressable>
         )}
       </View>
 
-      <View testID="onboard-badge" pointerEvents="none" style={[styles.badge, { top: insets.top + 56 }]}>
-        <Text style={styles.badgeText}>{`0${page + 1}`}</Text>
+      {/* With the dots, which show the same, one "Step 1 of 3" for the screen reader. */}
+      <View
+        testID="onboard-badge"
+        pointerEvents="none"
+        accessible
+        // No role on Android (TalkBack reads the label alone); a named group in the browser.
+        role="group"
+        aria-label={stepOfSteps(page)}
+        style={[styles.badge, { top: insets.top + 56 }]}
+      >
+        <Text style={styles.badgeText} aria-hidden>{`0${page + 1}`}</Text>
       </View>
 
       <LinearGradient
@@ -115,7 +131,7 @@ export function OnboardScreen({ onDone }: { onDone: () => void }) {
         locations={[0, 0.35, 1]}
         style={[styles.panel, { paddingBottom: insets.bottom + 20 }]}
       >
-        <View style={styles.dots} pointerEvents="none">
+        <View testID="onboard-dots" style={styles.dots} pointerEvents="none" aria-hidden>
           {SLIDES.map((slide, index) => (
             <PageDot key={slide.title} index={index} current={index === page} />
           ))}
@@ -123,6 +139,7 @@ export function OnboardScreen({ onDone }: { onDone: () => void }) {
         <View style={styles.primaryShape}>
           <Pressable
             accessibilityRole="button"
+            accessibilityHint={page === LAST_PAGE ? 'Opens the shop' : `Shows ${stepOfSteps(page + 1).toLowerCase()}`}
             onPress={() => state.next()}
             android_ripple={{ color: css(withOpacity(Palette.olive, 16)) }}
             style={styles.primary}
@@ -134,6 +151,16 @@ export function OnboardScreen({ onDone }: { onDone: () => void }) {
     </View>
   );
 }
+
+/**
+ * The top bar has to stay above the step badge, which sits at a fixed 56 below the
+ * top inset under "Skip": the bar's row (the brand's two lines, "Skip" centred
+ * beside them) fits in those 56 up to this font scale.
+ */
+export const TOP_BAR_MAX_SCALE = 1.4;
+
+/** "Skip" is a bare text: its touch area reaches 48 × 48 around it (padding 8 + line + 8, and this). */
+const SKIP_HIT_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
 
 const DOT = 8;
 const DOT_WIDE = 22;
@@ -156,13 +183,7 @@ function PageDot({ index, current }: { index: number; current: boolean }) {
   }, [current, progress]);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [DOT, DOT_WIDE] });
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [DOT_IDLE, DOT_CURRENT] });
-  return (
-    <Animated.View
-      testID={`onboard-dot-${index}`}
-      accessibilityState={{ selected: current }}
-      style={[styles.dot, { width, backgroundColor }]}
-    />
-  );
+  return <Animated.View testID={`onboard-dot-${index}`} style={[styles.dot, { width, backgroundColor }]} />;
 }
 
 const PANEL_COLORS = [

@@ -38,7 +38,10 @@ async function swipeTo(page: number) {
 
 const lastOffset = () => (scrollTo.mock.calls.at(-1)?.[0] as { x: number } | undefined)?.x;
 const badge = () => screen.getByTestId('onboard-badge');
-const dotWidth = (index: number) => StyleSheet.flatten(screen.getByTestId(`onboard-dot-${index}`).props.style).width;
+// Drawn, though not there for the screen reader: the slides off screen, the dots, a missing picture's placeholder.
+const hidden = { includeHiddenElements: true };
+const dot = (index: number) => screen.getByTestId(`onboard-dot-${index}`, hidden);
+const dotWidth = (index: number) => StyleSheet.flatten(dot(index).props.style).width;
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 it('has the three slides, in order and word for word', () => {
@@ -64,10 +67,10 @@ it('has the three slides, in order and word for word', () => {
 it('draws every slide with its step label, title, body and tags', async () => {
   await renderScreen();
   SLIDES.forEach((slide, index) => {
-    expect(screen.getByText(`Step ${index + 1} \u00b7 VARNO`)).toBeTruthy();
-    expect(screen.getByText(slide.title)).toBeTruthy();
-    expect(screen.getByText(slide.body)).toBeTruthy();
-    slide.tags.forEach((tag) => expect(screen.getByText(tag)).toBeTruthy());
+    expect(screen.getByText(`Step ${index + 1} \u00b7 VARNO`, hidden)).toBeTruthy();
+    expect(screen.getByText(slide.title, hidden)).toBeTruthy();
+    expect(screen.getByText(slide.body, hidden)).toBeTruthy();
+    slide.tags.forEach((tag) => expect(screen.getByText(tag, hidden)).toBeTruthy());
   });
   expect(screen.getByText('VARNO')).toBeTruthy();
   expect(screen.getByText('Advanced Shopping')).toBeTruthy();
@@ -176,11 +179,11 @@ it('shows the olive placeholder for a picture that cannot be loaded, with the te
   await renderScreen();
   expect(screen.queryByTestId('onboard-picture-placeholder')).toBeNull();
   await fireEvent(screen.getByTestId('onboard-picture-0'), 'error', { nativeEvent: { error: 'missing' } });
-  const placeholder = screen.getByTestId('onboard-picture-placeholder');
+  const placeholder = screen.getByTestId('onboard-picture-placeholder', hidden);
   expect(StyleSheet.flatten(placeholder.props.style).backgroundColor).toBe('#283113');
-  expect(screen.getByTestId('onboard-picture-icon')).toBeTruthy();
-  expect(screen.queryByTestId('onboard-picture-0')).toBeNull();
-  expect(screen.getByTestId('onboard-picture-1')).toBeTruthy();
+  expect(screen.getByTestId('onboard-picture-icon', hidden)).toBeTruthy();
+  expect(screen.queryByTestId('onboard-picture-0', hidden)).toBeNull();
+  expect(screen.getByTestId('onboard-picture-1', hidden)).toBeTruthy();
   expect(screen.getByText('Discover Trends')).toBeTruthy();
   expect(screen.getByText(SLIDES[0]!.body)).toBeTruthy();
 });
@@ -243,7 +246,7 @@ describe('drawn in the brand colours and sizes', () => {
     ],
     [
       'the badge text',
-      () => screen.getByText('01'),
+      () => screen.getByText('01', hidden),
       { color: '#ffffff', fontSize: 13, fontWeight: '800', letterSpacing: 1 },
     ],
     ['the primary label', () => screen.getByText('Next'), { color: '#283113' }],
@@ -295,16 +298,104 @@ describe('drawn in the brand colours and sizes', () => {
     }
     expect(shapes.some((s) => s.backgroundColor === '#f3ff74')).toBe(true);
     expect(shapes.some((s) => s.height === 54 && s.borderRadius === 999)).toBe(true);
-    expect(style(screen.getByTestId('onboard-dot-0'))).toMatchObject({
+    expect(style(dot(0))).toMatchObject({
       width: 22,
       height: 8,
       borderRadius: 99,
       backgroundColor: 'rgba(243, 255, 116, 1)',
     });
-    expect(style(screen.getByTestId('onboard-dot-1'))).toMatchObject({
+    expect(style(dot(1))).toMatchObject({
       width: 8,
       height: 8,
       backgroundColor: 'rgba(255, 255, 255, 0.239)',
     });
+  });
+});
+
+describe('for the screen reader', () => {
+  // What TalkBack can reach: RNTL leaves out what is hidden from accessibility, as Android does.
+  const reachable = (text: string) => screen.queryByText(text) !== null;
+
+  it('exposes only the slide on screen, and the next one once the pager has settled on it', async () => {
+    await renderScreen();
+    expect(SLIDES.map((slide) => reachable(slide.title))).toEqual([true, false, false]);
+    await fireEvent.press(screen.getByText('Next'));
+    await advance(170);
+    expect(SLIDES.map((slide) => reachable(slide.title))).toEqual([true, false, false]);
+    await advance(200);
+    expect(SLIDES.map((slide) => reachable(slide.body))).toEqual([false, true, false]);
+    expect(screen.getByTestId('onboard-slide-0', hidden).parent?.props['aria-hidden']).toBe(true);
+  });
+
+  it.each(SLIDES.map((slide, index) => [index, slide] as const))(
+    'slide %i: a header title, a described picture, "Step n of 3" once for badge and dots',
+    async (index, slide) => {
+      await renderScreen();
+      await swipeTo(index);
+      expect(screen.getByRole('header', { name: slide.title })).toBeTruthy();
+      const picture = screen.getByTestId(`onboard-picture-${index}`);
+      expect(picture.props).toMatchObject({
+        accessible: true,
+        accessibilityRole: 'image',
+        accessibilityLabel: slide.imageDescription,
+      });
+      expect(badge().props).toMatchObject({ accessible: true, 'aria-label': `Step ${index + 1} of 3` });
+      expect(screen.getByTestId('onboard-dots', hidden).props['aria-hidden']).toBe(true);
+      expect(screen.queryByTestId('onboard-dots')).toBeNull();
+    },
+  );
+
+  it('gives every picture its own description', () => {
+    const descriptions = SLIDES.map((slide) => slide.imageDescription);
+    expect(new Set(descriptions).size).toBe(3);
+    descriptions.forEach((text) => expect(text.length).toBeGreaterThan(10));
+  });
+
+  it.each([
+    [0, ['Skip', 'Skips the introduction and opens the shop'], ['Next', 'Shows step 2 of 3']],
+    [1, ['Skip', 'Skips the introduction and opens the shop'], ['Next', 'Shows step 3 of 3']],
+    [2, null, ['Get Started', 'Opens the shop']],
+  ] as const)('slide %i: the buttons and their hints', async (page, skip, primary) => {
+    await renderScreen();
+    await swipeTo(page);
+    const expected = skip ? [skip, primary] : [primary];
+    expect(screen.getAllByRole('button')).toHaveLength(expected.length);
+    expected.forEach(([name, hint]) => expect(screen.getByRole('button', { name }).props.accessibilityHint).toBe(hint));
+  });
+
+  it('announces the new page after "Next" and after a swipe', async () => {
+    await renderScreen();
+    await fireEvent.press(screen.getByText('Next'));
+    await advance(100);
+    expect(fake.accessibility.spoken).toEqual([]);
+    await advance(300);
+    expect(fake.accessibility.spoken).toEqual(['Step 2 of 3: Shop Smarter']);
+    await swipeTo(2);
+    await swipeTo(0);
+    expect(fake.accessibility.spoken).toEqual([
+      'Step 2 of 3: Shop Smarter',
+      'Step 3 of 3: Checkout Fast',
+      'Step 1 of 3: Discover Trends',
+    ]);
+  });
+
+  it('"Skip" takes touches over at least 48 × 48 around its text', async () => {
+    await renderScreen();
+    const skip = screen.getByRole('button', { name: 'Skip' });
+    const { paddingVertical, paddingHorizontal } = StyleSheet.flatten(skip.props.style);
+    const { fontSize } = StyleSheet.flatten(screen.getByText('Skip').props.style);
+    const slop = skip.props.hitSlop;
+    // The line is at least as tall as the font; the word is wider than one letter.
+    expect(2 * paddingVertical + fontSize + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+    expect(2 * paddingHorizontal + fontSize + slop.left + slop.right).toBeGreaterThanOrEqual(48);
+  });
+
+  it('caps the font scale only for the top bar and the slide title', async () => {
+    await renderScreen();
+    const cap = (text: string) => screen.getByText(text).props.maxFontSizeMultiplier;
+    expect([cap('VARNO'), cap('Advanced Shopping'), cap('Skip')]).toEqual([1.4, 1.4, 1.4]);
+    expect(cap('Discover Trends')).toBe(1.25);
+    const free = ['Step 1 \u00b7 VARNO', SLIDES[0]!.body, 'Trending', 'New Drops', 'Next', '01'];
+    free.forEach((text) => expect(screen.getByText(text, hidden).props.maxFontSizeMultiplier).toBeUndefined());
   });
 });

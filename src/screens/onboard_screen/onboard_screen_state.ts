@@ -1,6 +1,7 @@
+import { platform } from '../../platform';
 import { ScreenState } from '../screen_state';
 import { PagerController } from './pager_view_driver';
-import { SLIDES } from './slides';
+import { SLIDES, stepOfSteps } from './slides';
 
 const LAST_PAGE = SLIDES.length - 1;
 
@@ -30,6 +31,8 @@ export class OnboardScreenState extends ScreenState {
     if (!this.attached) return;
     this.page = index;
     this.redraw();
+    // After "Next" and after a swipe alike: the screen reader hears where the user is now.
+    platform.accessibility.announce(`${stepOfSteps(index)}: ${SLIDES[index]?.title ?? ''}`);
   }
 
   protected override dispose(): void {

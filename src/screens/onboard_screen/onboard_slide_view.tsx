@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { Palette, css, withOpacity } from '../../config/palette';
 import { type Slide, stepLabel } from './slides';
-import { LinearGradient } from '../../platform/ui';
+import { LinearGradient, Text } from '../../platform/ui';
 
 /** The pictures are drawn portrait 1080×2400; used when the asset does not say. */
 const PICTURE_ASPECT = 1080 / 2400;
@@ -44,13 +44,17 @@ export function OnboardSlideView({ slide, index }: { slide: Slide; index: number
   return (
     <View testID={`onboard-slide-${index}`} style={styles.slide} onLayout={onLayout}>
       {failed ? (
-        <View testID="onboard-picture-placeholder" style={styles.placeholder}>
+        // Nothing to describe: the picture is not there.
+        <View testID="onboard-picture-placeholder" style={styles.placeholder} aria-hidden>
           <PictureOutlineIcon />
         </View>
       ) : (
         <Image
           testID={`onboard-picture-${index}`}
           source={slide.image}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={slide.imageDescription}
           resizeMode="cover"
           style={[styles.picture, coverTopCentre(size, pictureAspect(slide))]}
           onError={() => setFailed(true)}
@@ -64,7 +68,9 @@ export function OnboardSlideView({ slide, index }: { slide: Slide; index: number
       />
       <View style={styles.text}>
         <Text style={styles.step}>{stepLabel(index)}</Text>
-        <Text style={styles.title}>{slide.title}</Text>
+        <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={TITLE_MAX_SCALE}>
+          {slide.title}
+        </Text>
         <Text style={styles.body}>{slide.body}</Text>
         <View style={styles.tags}>
           {slide.tags.map((tag) => (
@@ -77,6 +83,13 @@ export function OnboardSlideView({ slide, index }: { slide: Slide; index: number
     </View>
   );
 }
+
+/**
+ * The text block grows upwards from its fixed place 150 above the slide's bottom,
+ * towards the top bar and the badge; the title, already 32, grows the least
+ * (Android 14 and later scale 32 sp to about 38 at 200 % themselves).
+ */
+export const TITLE_MAX_SCALE = 1.25;
 
 const ICON = 64;
 const unit = ICON / 24;

@@ -67,15 +67,44 @@ export function ShopScreen({ link = null }: { link?: ShopLink | null }) {
       >
         {state.hasController && buildWebViewWidget(state.controller)}
       </View>
-      <Veil ready={state.ready} instant={state.startedRevealed} progress={state.progress} />
+      <Veil
+        ready={state.ready}
+        instant={state.startedRevealed}
+        progress={state.progress}
+        controller={state.hasController ? state.controller : null}
+      />
     </View>
   );
 }
 
-/** `instant`: the page was already warm when the screen adopted it; no fade. */
-function Veil({ ready, instant, progress }: { ready: boolean; instant: boolean; progress: number }) {
+interface VeilProps {
+  ready: boolean;
+  /** The page was already warm when the screen adopted it; no fade. */
+  instant: boolean;
+  progress: number;
+  controller: WebController | null;
+}
+
+/**
+ * While it covers the page, the screen reader meets only the veil; once the page
+ * is ready its focus moves into the web view, so TalkBack goes on in the page.
+ */
+function Veil({ ready, instant, progress, controller }: VeilProps) {
   const insets = useInsets();
   const opacity = useAnimatedValue(1);
+  useEffect(() => {
+    if (!controller) return undefined;
+    platform.accessibility.setWebViewCovered(controller, !ready);
+    if (!ready) return () => platform.accessibility.setWebViewCovered(controller, false);
+    let current = true;
+    // Once the page is no longer hidden from the screen reader on screen.
+    platform.frames.afterNextFrame(() => {
+      if (current) platform.accessibility.focusWebView(controller);
+    });
+    return () => {
+      current = false;
+    };
+  }, [controller, ready]);
   // Started right after the commit, before the frame is painted.
   useLayoutEffect(() => {
     if (!ready) return;
@@ -96,6 +125,7 @@ function Veil({ ready, instant, progress }: { ready: boolean; instant: boolean; 
     <Animated.View
       testID="shop-veil"
       pointerEvents={ready ? 'none' : 'auto'}
+      aria-hidden={ready}
       style={[StyleSheet.absoluteFill, styles.veil, { opacity }]}
     >
       <View
@@ -109,7 +139,8 @@ function Veil({ ready, instant, progress }: { ready: boolean; instant: boolean; 
           },
         ]}
       >
-        <BrandBlock progress={progress} />
+        {/* Known to be loading only once the screen has its web view (an adopted one may be ready). */}
+        <BrandBlock progress={progress} label="Loading the shop" announcing={controller !== null && !ready} />
       </View>
     </Animated.View>
   );

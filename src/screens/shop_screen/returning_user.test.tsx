@@ -39,7 +39,8 @@ describe('a returning user', () => {
     expect(screen.queryByTestId('splash-screen')).toBeNull();
   }
 
-  const revealed = () => screen.getByTestId('shop-veil').props.pointerEvents === 'none';
+  const revealed = () =>
+    screen.getByTestId('shop-veil', { includeHiddenElements: true }).props.pointerEvents === 'none';
 
   it('boots its own web view while the prewarm is still loading, and reveals on "ready"', async () => {
     const agent = fake.log.hold('web.userAgent');

@@ -47,8 +47,10 @@ async function renderShop(insets: { top?: number; bottom?: number } = {}) {
 }
 
 const controller = (id = 1) => fake.webViews.controller(id);
-const shownProgress = () => screen.getByTestId('brand-progress').props.accessibilityValue.now as number;
-const veil = () => screen.getByTestId('shop-veil');
+// After the reveal the veil is hidden from the screen reader, not gone.
+const hidden = { includeHiddenElements: true };
+const shownProgress = () => screen.getByTestId('brand-progress', hidden).props['aria-valuenow'] as number;
+const veil = () => screen.getByTestId('shop-veil', hidden);
 const revealed = () => veil().props.pointerEvents === 'none';
 const veilOpacity = () => StyleSheet.flatten(veil().props.style).opacity as number;
 const bridgeRuns = (c: FakeWebController) =>

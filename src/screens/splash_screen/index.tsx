@@ -10,7 +10,8 @@ export function SplashScreen() {
   return (
     <View testID="splash-screen" style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.center}>
-        <BrandBlock />
+        {/* Gone again within moments: its bar is labelled, but it announces nothing. */}
+        <BrandBlock label="Loading" announcing={false} />
       </View>
     </View>
   );

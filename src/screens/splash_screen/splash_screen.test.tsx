@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { installFakePlatform } from '../../testing/fake_platform';
 import { BrandBlock } from '../brand_block';
 import { SplashScreen } from '.';
 
@@ -25,7 +26,9 @@ describe('SplashScreen', () => {
       letterSpacing: 2,
     });
     const bar = screen.getByTestId('brand-progress');
-    expect(bar.props.accessibilityValue).toBeUndefined();
+    // A progress bar named "Loading" without a value: indeterminate to TalkBack.
+    expect(bar.props).toMatchObject({ accessible: true, accessibilityRole: 'progressbar', 'aria-label': 'Loading' });
+    expect(bar.props['aria-valuenow']).toBeUndefined();
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
       width: 180,
       height: 4,
@@ -35,7 +38,21 @@ describe('SplashScreen', () => {
   });
 
   it('shares the brand block with the veil, whose bar is determinate', async () => {
-    await render(<BrandBlock progress={0.42} />);
-    expect(screen.getByTestId('brand-progress').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 42 });
+    await render(<BrandBlock progress={0.42} label="Loading the shop" announcing={false} />);
+    expect(screen.getByTestId('brand-progress').props).toMatchObject({
+      'aria-label': 'Loading the shop',
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': 42,
+    });
+  });
+
+  it('announces nothing, however long it stays', async () => {
+    jest.useFakeTimers();
+    const fake = installFakePlatform();
+    await render(<SplashScreen />);
+    await act(async () => void jest.advanceTimersByTime(30_000));
+    expect(fake.accessibility.spoken).toEqual([]);
+    jest.useRealTimers();
   });
 });

@@ -26,6 +26,7 @@ import { completionScript, parsePageMessage, runKey } from './page_messages';
 import { decideNavigation, openInSystem, type HandOff } from './navigation_policy';
 import { PageEvents, isWebUrl } from './page_events';
 import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_downloads';
+import { webViewScreenReader } from '../screen_reader';
 
 export interface HostOrigin {
   x: number;
@@ -50,6 +51,7 @@ export interface HostedWebViewProps {
 interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
+  requestFocus(): void;
 }
 
 export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parkedInsets }: HostedWebViewProps) {
@@ -66,6 +68,15 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
   useLayoutEffect(() => {
     if (source) pageEvents.expect(source.uri);
   }, [source, pageEvents]);
+
+  const covered = useSyncExternalStore(webViewScreenReader.subscribe, () => webViewScreenReader.isCovered(controller.id));
+
+  // The library's requestFocus command is WebView.requestFocus() on the native web view
+  // (RNCWebViewManagerImpl.receiveCommand); its TYPE_VIEW_FOCUSED event takes TalkBack there.
+  useEffect(
+    () => webViewScreenReader.handleFocus(controller.id, () => webView.current?.requestFocus()),
+    [controller],
+  );
 
   useEffect(
     () =>
@@ -177,7 +188,8 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
       pointerEvents={placement ? 'auto' : 'none'}
       collapsable={false}
       testID={`hosted-web-view-${controller.id}`}
-      {...(placement ? SHOWN_TO_ACCESSIBILITY : HIDDEN_FROM_ACCESSIBILITY)}
+      // Parked, or displayed under something that covers it (the shop's veil).
+      {...(placement && !covered ? SHOWN_TO_ACCESSIBILITY : HIDDEN_FROM_ACCESSIBILITY)}
     >
       <WebView
         ref={(handle: WebViewHandle | null) => {

@@ -8,6 +8,7 @@ import { appLifecycle } from '../../app';
 import { requestBack } from '../../preview/browser_back';
 import { keyboardPanel } from '../../preview/keyboard_panel';
 import type { RegisteredWebController, WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from '../registry';
+import { webViewScreenReader } from '../screen_reader';
 import { FrameHistory } from './frame_history';
 import { announceRequest } from './preview_calls';
 import { runInPage } from './run_in_page';
@@ -32,6 +33,7 @@ export class IframeSurface implements WebViewSurface {
   private disposed = false;
   private readonly unsubscribe: () => void;
   private readonly detach: () => void;
+  private readonly screenReader: (() => void)[];
 
   constructor(readonly controller: RegisteredWebController) {
     const iframe = document.createElement('iframe');
@@ -52,6 +54,10 @@ export class IframeSurface implements WebViewSurface {
     this.update();
     this.unsubscribe = controller.subscribe(() => this.update());
     this.detach = controller.attachSurface(this);
+    this.screenReader = [
+      webViewScreenReader.subscribe(() => this.applyScreenReader()),
+      webViewScreenReader.handleFocus(controller.id, () => iframe.focus()),
+    ];
   }
 
   // --- WebViewSurface ------------------------------------------------------
@@ -113,6 +119,7 @@ export class IframeSurface implements WebViewSurface {
     this.stopWatching();
     this.unsubscribe();
     this.detach();
+    this.screenReader.forEach((remove) => remove());
     this.iframe.remove();
   }
 
@@ -209,8 +216,15 @@ export class IframeSurface implements WebViewSurface {
       pointerEvents: 'auto',
       zIndex: '1',
     });
-    iframe.removeAttribute('aria-hidden');
     iframe.tabIndex = 0;
+    this.applyScreenReader();
+  }
+
+  /** A displayed page is hidden from the screen reader only while something covers it. */
+  private applyScreenReader(): void {
+    if (this.disposed || !this.placement) return;
+    if (webViewScreenReader.isCovered(this.controller.id)) this.iframe.setAttribute('aria-hidden', 'true');
+    else this.iframe.removeAttribute('aria-hidden');
   }
 
   // --- navigation ----------------------------------------------------------

@@ -1,0 +1,49 @@
+// The browser preview's screen reader hooks: announcements go to a polite live
+// region (what Chromium's accessibility tree and a desktop screen reader read);
+// web views are the preview's iframes (see web_views/web/iframe_surface.ts).
+import { WebViewRegistry } from '../web_views/registry';
+import { webViewScreenReader } from '../web_views/screen_reader';
+import type { WebController } from '../web_views/types';
+import type { Accessibility } from './types';
+
+let region: HTMLElement | null = null;
+
+function liveRegion(): HTMLElement {
+  if (region?.isConnected) return region;
+  const node = document.createElement('div');
+  node.setAttribute('role', 'status');
+  node.setAttribute('aria-live', 'polite');
+  node.dataset.varnoAnnouncer = '';
+  // Read, not seen.
+  Object.assign(node.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    overflow: 'hidden',
+    clipPath: 'inset(50%)',
+    whiteSpace: 'nowrap',
+  });
+  document.body.appendChild(node);
+  region = node;
+  return node;
+}
+
+function idOf(controller: WebController): number | null {
+  return WebViewRegistry.resolve(controller)?.id ?? null;
+}
+
+export const accessibility: Accessibility = {
+  announce(message: string): void {
+    const node = liveRegion();
+    // A new text node each time, so that the same words are read again.
+    node.replaceChildren(document.createTextNode(message));
+  },
+  setWebViewCovered(controller: WebController, covered: boolean): void {
+    const id = idOf(controller);
+    if (id !== null) webViewScreenReader.setCovered(id, covered);
+  },
+  focusWebView(controller: WebController): void {
+    const id = idOf(controller);
+    if (id !== null) webViewScreenReader.focus(id);
+  },
+};
