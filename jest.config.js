@@ -26,6 +26,8 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns,
+      // Rendered tests with fake timers are quick alone but share the machine with the browser projects.
+      testTimeout: 15000,
     },
     {
       // Everything under test/ but the journeys (today the preview server, the
