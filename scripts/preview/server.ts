@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { APP_BASE, DEFAULT_EXPORT, DEFAULT_PORT, DEFAULT_STOREFRONT } from './defaults.ts';
 import { HttpError, sendText } from './http.ts';
+import { PreviewNetwork } from './network.ts';
 import { createState, resetCounters } from './state.ts';
 import { fileAt, safeJoin, serveStatic } from './static_files.ts';
 import { serveStorefrontPage } from './storefront_pages.ts';
@@ -20,10 +21,14 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const host = options.host ?? '127.0.0.1';
   const storefrontDir = path.resolve(options.storefrontDir ?? DEFAULT_STOREFRONT);
   const appDir = path.resolve(options.appDir ?? DEFAULT_EXPORT);
-  const state = createState({
-    readyDelay: options.readyDelay === undefined ? 600 : options.readyDelay,
-    firstByteDelay: options.firstByteDelay ?? 0,
-  });
+  const state = createState(
+    {
+      readyDelay: options.readyDelay === undefined ? 600 : options.readyDelay,
+      firstByteDelay: options.firstByteDelay ?? 0,
+    },
+    new PreviewNetwork(options.failStatus ?? null),
+  );
+  if (options.offline) state.network.setOnline(false);
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     throw new Error(`no web export of the app in ${appDir}: build it first (npm run preview builds it)`);
   }
@@ -108,6 +113,10 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     stats: () => ({ ...state.counters }),
     resetStats: () => resetCounters(state.counters),
     lastRequest: () => state.lastRequest,
+    setOnline: (online) => state.network.setOnline(online),
+    setFailStatus: (status) => {
+      state.network.failStatus = status;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -52,6 +52,7 @@ export async function serveStorefrontPage(
   requestUrl: URL,
 ): Promise<void> {
   state.counters.documentRequests += 1;
+  if (state.network.failRequest(req, res, requestUrl)) return;
   const fromApp = state.announcements.take(requestUrl.href);
   const seen: SeenRequest = {
     url: requestUrl.href,

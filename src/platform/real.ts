@@ -1,6 +1,7 @@
 import { appLifecycle } from './app';
 import { binding } from './binding';
 import { buildSettings } from './build_settings';
+import { connectivity } from './connectivity';
 import { frames } from './frames';
 import { preferences } from './preferences';
 import { systemBars } from './system_bars';
@@ -17,4 +18,5 @@ export const realPlatform: Platform = {
   frames,
   app: appLifecycle,
   webViews,
+  connectivity,
 };

@@ -3,6 +3,7 @@
 import type { AppLifecycle } from './app/types';
 import type { UiBinding } from './binding/types';
 import type { BuildSettings } from './build_settings/types';
+import type { Connectivity } from './connectivity/types';
 import type { Frames } from './frames/types';
 import type { Preferences } from './preferences/types';
 import type { SystemBars } from './system_bars/types';
@@ -12,6 +13,7 @@ import type { WebViews } from './web_views/types';
 export type * from './app/types';
 export type * from './binding/types';
 export type * from './build_settings/types';
+export type * from './connectivity/types';
 export type * from './frames/types';
 export type * from './preferences/types';
 export type * from './system_bars/types';
@@ -27,4 +29,5 @@ export interface Platform {
   frames: Frames;
   app: AppLifecycle;
   webViews: WebViews;
+  connectivity: Connectivity;
 }

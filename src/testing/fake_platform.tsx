@@ -12,6 +12,9 @@ import type {
   BackSubscription,
   BuildSettings,
   ChannelMessage,
+  ConnectionState,
+  Connectivity,
+  ConnectivitySubscription,
   Frames,
   JavaScriptMode,
   LoadRequest,
@@ -26,6 +29,7 @@ import type {
   Timers,
   UiBinding,
   WebController,
+  WebResourceError,
   WebViewDisplayProps,
   WebViews,
 } from '../platform/types';
@@ -128,6 +132,7 @@ export class FakeFrames implements Frames {
 
 export class FakeApp implements AppLifecycle {
   private readonly handlers = new Set<() => void>();
+  private readonly foregroundListeners = new Set<() => void>();
   exited = 0;
   readonly reported: unknown[] = [];
 
@@ -157,6 +162,41 @@ export class FakeApp implements AppLifecycle {
     this.log.note('app.reportError', String(error));
     this.reported.push(error);
   }
+
+  onForeground(onForeground: () => void): BackSubscription {
+    this.foregroundListeners.add(onForeground);
+    return { remove: () => this.foregroundListeners.delete(onForeground) };
+  }
+
+  /** The app returns from the background. */
+  comeToForeground(): void {
+    [...this.foregroundListeners].forEach((listener) => listener());
+  }
+}
+
+/** The device's connection, set by the test; like the real ones it tells only of changes. */
+export class FakeConnectivity implements Connectivity {
+  state: ConnectionState = 'online';
+  private readonly listeners = new Set<(state: ConnectionState) => void>();
+
+  current(): ConnectionState {
+    return this.state;
+  }
+
+  subscribe(onChange: (state: ConnectionState) => void): ConnectivitySubscription {
+    this.listeners.add(onChange);
+    return { remove: () => void this.listeners.delete(onChange) };
+  }
+
+  set(state: ConnectionState): void {
+    if (state === this.state) return;
+    this.state = state;
+    [...this.listeners].forEach((listener) => listener(state));
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
 }
 
 export class FakeWebController implements WebController {
@@ -170,6 +210,9 @@ export class FakeWebController implements WebController {
   readonly scripts: string[] = [];
   /** Addresses of the history entries; the last one is the current page. */
   history: string[] = [];
+  reloads = 0;
+  /** The current page's main-document failure, as the platform keeps it. */
+  failure: WebResourceError | null = null;
 
   constructor(
     readonly id: number,
@@ -214,9 +257,16 @@ export class FakeWebController implements WebController {
   goBack() {
     return this.call('goBack', undefined, () => void this.history.pop());
   }
+  reload() {
+    return this.call('reload', undefined, () => void (this.reloads += 1));
+  }
+  pageFailure() {
+    return this.call('pageFailure', undefined, () => this.failure);
+  }
 
   // What the page and the web view do, driven by the test:
   pageStarted(url = this.history.at(-1) ?? ''): void {
+    this.failure = null;
     this.delegates.onPageStarted?.(url);
   }
   progress(percent: number): void {
@@ -224,6 +274,11 @@ export class FakeWebController implements WebController {
   }
   pageFinished(url = this.history.at(-1) ?? ''): void {
     this.delegates.onPageFinished?.(url);
+  }
+  /** The web view reports a failure; one of the current page's main document is kept. */
+  fail(error: WebResourceError): void {
+    if (error.currentDocument) this.failure = error;
+    this.delegates.onResourceError?.(error);
   }
   post(channel: string, text: string, origin: string): void {
     this.channels.get(channel)?.({ text, origin });
@@ -290,6 +345,7 @@ export interface FakePlatform extends Platform {
   frames: FakeFrames;
   app: FakeApp;
   webViews: FakeWebViews;
+  connectivity: FakeConnectivity;
 }
 
 /** Installs a fresh fake platform (timers run on Jest's fake clock when a test turns it on). */
@@ -305,6 +361,7 @@ export function installFakePlatform(): FakePlatform {
     frames: new FakeFrames(),
     app: new FakeApp(log),
     webViews: new FakeWebViews(log),
+    connectivity: new FakeConnectivity(),
   };
   installPlatform(fake);
   return fake;

@@ -1,4 +1,4 @@
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import type { AppLifecycle, BackSubscription } from './types';
 
@@ -15,5 +15,15 @@ export const appLifecycle: AppLifecycle = {
   reportError(error: unknown): void {
     // An unhandled rejection: React Native reports it without ending the app.
     void Promise.reject(error);
+  },
+  onForeground(onForeground: () => void): BackSubscription {
+    // Android reports only "active" and "background" (a share sheet or a
+    // permission dialog also counts as leaving the foreground).
+    let wasAway = AppState.currentState === 'background';
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && wasAway) onForeground();
+      wasAway = state !== 'active';
+    });
+    return { remove: () => subscription.remove() };
   },
 };

@@ -9,4 +9,6 @@ export interface AppLifecycle {
   exit(): void;
   /** Reports an error nobody waits for, the way the platform reports unhandled errors. */
   reportError(error: unknown): void;
+  /** Calls `onForeground` each time the app comes back to the foreground after being in the background. */
+  onForeground(onForeground: () => void): BackSubscription;
 }

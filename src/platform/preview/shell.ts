@@ -2,6 +2,8 @@
 // whether the app has been closed. Used by the .web platform files only.
 import { useSyncExternalStore } from 'react';
 
+import { setPreviewOnline } from '../connectivity/index.web';
+
 export interface ShellState {
   insetTop: number;
   insetBottom: number;
@@ -46,9 +48,11 @@ export function useShell(): ShellState {
   return useSyncExternalStore(subscribe, shellState, shellState);
 }
 
-/** Test and console hooks: `window.__varnoPreview.setInsets(top, bottom)`. */
+/** Test and console hooks: `window.__varnoPreview.setInsets(top, bottom)`, `.setOnline(false)`. */
 export interface PreviewControls {
   setInsets(top: number, bottom: number): void;
+  /** Cuts the storefront off at the preview server (false) or restores it (true). */
+  setOnline(online: boolean): Promise<void>;
   readonly insets: { top: number; bottom: number };
   readonly closed: boolean;
 }
@@ -60,6 +64,9 @@ export function installPreviewControls(): void {
         throw new Error('insets must be finite numbers of 0 or more');
       }
       updateShell({ insetTop: top, insetBottom: bottom });
+    },
+    setOnline(online: boolean) {
+      return setPreviewOnline(online);
     },
     get insets() {
       return { top: state.insetTop, bottom: state.insetBottom };

@@ -6,6 +6,7 @@ import { platform, type WebController } from '../../platform';
 import { BrandBlock } from '../brand_block';
 import { useScreenState } from '../screen_state';
 import { ShopScreenState } from './shop_screen_state';
+import { ConnectionTrouble } from './connection_trouble';
 import { useInsets, useAnimatedValue } from '../../platform/ui';
 
 export { ShopScreenState } from './shop_screen_state';
@@ -29,6 +30,7 @@ export function ShopScreen() {
   const insets = useInsets();
   state.updateInsets(insets.top, insets.bottom);
   state.checkInsets();
+  const trouble = state.failure !== null;
 
   useEffect(() => {
     platform.systemBars.setStyle({
@@ -61,9 +63,18 @@ export function ShopScreen() {
         style={[styles.webArea, { top: insets.top, bottom: insets.bottom }]}
         pointerEvents="box-none"
       >
-        {state.hasController && buildWebViewWidget(state.controller)}
+        {/* While the error state shows, the web view is parked: hidden, out of touch and screen-reader reach. */}
+        {state.hasController && !trouble && buildWebViewWidget(state.controller)}
       </View>
-      <Veil ready={state.ready} instant={state.startedRevealed} progress={state.progress} />
+      {/* Before the reveal the error state takes the veil's place; the veil comes back with the next page. */}
+      {(!trouble || state.ready) && (
+        <Veil ready={state.ready} instant={state.startedRevealed} progress={state.progress} />
+      )}
+      {trouble && (
+        <View style={[styles.webArea, { top: insets.top, bottom: insets.bottom }]}>
+          <ConnectionTrouble connection={state.connection} retrying={state.retrying} onRetry={() => state.retry()} />
+        </View>
+      )}
     </View>
   );
 }

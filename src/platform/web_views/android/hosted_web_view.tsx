@@ -21,6 +21,7 @@ import type { RegisteredWebController } from '../registry';
 import { channelScript, reactNativeTransport } from '../../../lib/page_protocol';
 import { completionScript, parsePageMessage, runKey } from './page_messages';
 import { decideNavigation, openInSystem } from './navigation_policy';
+import { MainDocumentTracker } from './load_errors';
 
 export interface HostOrigin {
   x: number;
@@ -38,6 +39,7 @@ export interface HostedWebViewProps {
 interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
+  reload(): void;
 }
 
 export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: HostedWebViewProps) {
@@ -46,6 +48,11 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
   const webView = useRef<WebViewHandle | null>(null);
   // The key each pending script run's completion marker must bring back.
   const [runKeys] = useState(() => new Map<number, string>());
+  const [documents] = useState(() => new MainDocumentTracker());
+  const requested = controller.source?.uri;
+  useEffect(() => {
+    if (requested) documents.requested(requested);
+  }, [documents, requested]);
 
   useEffect(
     () =>
@@ -60,22 +67,41 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
           handle.injectJavaScript(completionScript(runId, key));
         },
         goBack() {
+          documents.movedInHistory();
           webView.current?.goBack();
+        },
+        // reload() repeats the current history entry, the extra headers of the
+        // app's first request included; a web view that never showed a page
+        // (a refused certificate commits nothing) needs its first request again.
+        retryPage(failure) {
+          const handle = webView.current;
+          const address = documents.shownAddress;
+          if (!handle || !address) return false;
+          documents.requested(failure?.url ?? address);
+          handle.reload();
+          return true;
         },
         // A web view whose render process died cannot load again; it has to be rebuilt.
         reload: () => false,
       }),
-    [controller, runKeys],
+    [controller, runKeys, documents],
   );
 
-  const handlers = useMemo(
-    () => ({
+  const handlers = useMemo(() => {
+    function reportHeldHttpFailure(url: string) {
+      const failure = documents.takeHttpFailure(url);
+      if (failure) controller.reportResourceError(failure);
+    }
+    return {
       onLoadStart(event: WebViewNavigationEvent) {
         controller.reportHistory(event.nativeEvent.canGoBack);
+        // The web view's error page for the failure just reported is no page of the shop.
+        if (documents.committed(event.nativeEvent.url)) return;
         // On Android this comes from every history update: a pushState, replaceState or
         // hash change arrives with the page already loaded and is no new page.
         if (event.nativeEvent.loading === false) return;
         controller.reportPageStarted(event.nativeEvent.url);
+        reportHeldHttpFailure(event.nativeEvent.url);
       },
       onLoadProgress(event: WebViewProgressEvent) {
         controller.reportProgress(event.nativeEvent.progress);
@@ -85,16 +111,20 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
       onLoad(event: WebViewNavigationEvent) {
         controller.reportHistory(event.nativeEvent.canGoBack);
         controller.reportPageFinished(event.nativeEvent.url);
+        reportHeldHttpFailure(event.nativeEvent.url);
       },
       onError(event: WebViewErrorEvent) {
         // Keep the web view's own error page instead of the library's overlay.
         event.preventDefault();
-        const { description, url, code } = event.nativeEvent;
-        controller.reportResourceError({ description, url, code });
+        controller.reportResourceError(documents.loadFailed(event.nativeEvent));
       },
       onHttpError(event: WebViewHttpErrorEvent) {
-        const { description, url, statusCode } = event.nativeEvent;
-        controller.reportResourceError({ description, url, code: statusCode });
+        const failure = documents.httpFailed(event.nativeEvent);
+        // The page's own start comes next: the failure is reported after it, so that it stays.
+        if (!failure.currentDocument) controller.reportResourceError(failure);
+      },
+      onLoadSubResourceError(event: WebViewErrorEvent) {
+        controller.reportResourceError(documents.subResourceFailed(event.nativeEvent));
       },
       onNavigationStateChange(state: WebViewNavigation) {
         controller.reportHistory(state.canGoBack);
@@ -115,11 +145,11 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
       onShouldStartLoadWithRequest(request: ShouldStartLoadRequest) {
         const decision = decideNavigation(request.url);
         if (decision === 'system') openInSystem(request.url);
+        if (decision === 'load') documents.allowed(request.url);
         return decision === 'load';
       },
-    }),
-    [controller, runKeys],
-  );
+    };
+  }, [controller, runKeys, documents]);
 
   const { settings, source, placement } = controller;
   const pageScript = channelScript(controller.channelNames, reactNativeTransport);
@@ -162,6 +192,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         onLoad={handlers.onLoad}
         onError={handlers.onError}
         onHttpError={handlers.onHttpError}
+        onLoadSubResourceError={handlers.onLoadSubResourceError}
         onNavigationStateChange={handlers.onNavigationStateChange}
         onMessage={handlers.onMessage}
         onRenderProcessGone={handlers.onRenderProcessGone}
@@ -176,12 +207,16 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         geolocationEnabled={false}
         androidLayerType="none"
         startInLoadingState={false}
+        // reload() would put the library's white spinner over the page; the screen shows its own state.
+        renderLoading={renderNothing}
       />
     </View>
   );
 }
 
 const ALL_ORIGINS = ['*'];
+
+const renderNothing = () => <View />;
 
 const styles = StyleSheet.create({
   box: { position: 'absolute', direction: 'ltr' },
