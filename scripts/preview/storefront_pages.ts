@@ -70,6 +70,6 @@ export async function serveStorefrontPage(
   if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
   const html = await fsp.readFile(file, 'utf8');
   const body = injectEarlyScript(html, earlyScript(state.settings, seen));
-  res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-store' });
+  res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-cache' });
   res.end(req.method === 'HEAD' ? undefined : body);
 }

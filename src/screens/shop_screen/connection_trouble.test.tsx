@@ -142,11 +142,15 @@ describe('retry', () => {
     expect(revealed()).toBe(true);
   });
 
-  it('stays on the error state when the retry fails too, and may be asked for again', async () => {
+  it('stays on the error state when the retry fails too, and may be asked for again a second later', async () => {
     await failFirstLoad();
     await pressRetry();
+    // Offline, the retry fails at once: a second press right after it still loads nothing.
     await fail(offline());
+    await pressRetry();
+    expect(controller().reloads).toBe(1);
     expect(troubleShown()).toBe(true);
+    await advance(1000);
     await pressRetry();
     expect(controller().reloads).toBe(2);
   });
@@ -179,6 +183,7 @@ describe('retry by itself', () => {
     await act(async () => fake.app.comeToForeground());
     expect(controller().reloads).toBe(1);
     await fail(offline());
+    await advance(1000);
     await act(async () => fake.app.comeToForeground());
     expect(controller().reloads).toBe(2);
   });

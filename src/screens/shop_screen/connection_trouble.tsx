@@ -33,6 +33,8 @@ export function ConnectionTrouble({ connection, retrying, onRetry }: ConnectionT
     if (Platform.OS === 'web') {
       const element = node as unknown as HTMLElement;
       element.setAttribute?.('tabindex', '-1');
+      // Focus put there for screen readers, not by the keyboard: no ring.
+      element.style.outline = 'none';
       element.focus?.({ preventScroll: true });
       return;
     }

@@ -23,6 +23,8 @@ const MAX_PROGRESS = 0.98;
 
 /** A retry that brings no news in this time may be asked for again. */
 const RETRY_SETTLE_MS = 10_000;
+/** A retry counts as under way at least this long, even when it fails at once (offline). */
+const RETRY_MIN_MS = 1000;
 
 /** Statuses from here on are the shop failing; below (4xx) the storefront's own page is shown. */
 const FIRST_SERVER_ERROR = 500;
@@ -75,6 +77,9 @@ export class ShopScreenState extends ScreenState {
   retrying = false;
 
   private retryTimer: TimerHandle | null = null;
+  private retryMinimum: TimerHandle | null = null;
+  /** The retry failed before its minimum time was up. */
+  private retryFailedEarly = false;
   private subscriptions: ConnectivitySubscription[] = [];
 
   private webController: WebController | null = null;
@@ -126,7 +131,12 @@ export class ShopScreenState extends ScreenState {
     this.retrying = true;
     this.retryTimer = platform.timers.start(RETRY_SETTLE_MS, () => {
       if (!this.attached || !this.retrying) return;
-      this.retrying = false;
+      this.endRetry();
+      this.redraw();
+    });
+    this.retryMinimum = platform.timers.start(RETRY_MIN_MS, () => {
+      if (!this.attached || !this.retryFailedEarly) return;
+      this.endRetry();
       this.redraw();
     });
     this.redraw();
@@ -157,7 +167,8 @@ export class ShopScreenState extends ScreenState {
     reportFailure(error);
     if (!this.attached || !showsConnectionTrouble(error)) return;
     this.failure = error;
-    this.endRetry();
+    if (this.retryMinimum?.pending) this.retryFailedEarly = true;
+    else this.endRetry();
     // The fallback timer never reveals a failed page.
     this.cancelWarmTimer();
     this.redraw();
@@ -173,8 +184,11 @@ export class ShopScreenState extends ScreenState {
 
   private endRetry(): void {
     this.retrying = false;
+    this.retryFailedEarly = false;
     if (this.retryTimer?.pending) this.retryTimer.cancel();
+    if (this.retryMinimum?.pending) this.retryMinimum.cancel();
     this.retryTimer = null;
+    this.retryMinimum = null;
   }
 
   get shopUrl(): string {

@@ -114,6 +114,8 @@ export class IframeSurface implements WebViewSurface {
     }
     if (this.disposed) return;
     this.lastNavigationAt = Date.now();
+    // The page that comes is a new start of its own (an error page consumed no announced start).
+    this.announced = false;
     const readable = this.reachableWindow();
     if (readable && readable.location.href === address) readable.location.reload();
     // The browser's error page is of another origin, but its address can still be replaced.
