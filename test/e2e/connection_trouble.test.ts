@@ -35,10 +35,6 @@ afterEach(() => {
 
 const TROUBLE = '[data-testid="connection-trouble"]';
 
-async function troubleTitle(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.querySelector('[data-testid="connection-trouble-title"]')?.textContent ?? null);
-}
-
 /** Whether any web view frame is on show (the error state parks it). */
 async function webViewShown(page: Page): Promise<boolean> {
   return page.evaluate(() =>
