@@ -279,7 +279,8 @@ export class ShopScreenState extends ScreenState {
   }
 
   private async injectBridge(): Promise<void> {
-    if (!this.attached) return;
+    // The web view's error page is no storefront page: the next page that starts gets the bridge.
+    if (!this.attached || this.failure) return;
     this.lastInsetTop = this.insetTop;
     this.lastInsetBottom = this.insetBottom;
     await this.controller.runJavaScript(nativeBridgeJs(this.insetTop, this.insetBottom));
