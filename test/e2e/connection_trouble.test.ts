@@ -105,7 +105,9 @@ it('starts offline on the error state, and reveals the shop by itself when the n
   // The veil was up only while the failure was on its way, never for the 5-second wait.
   expect(seen.longestVeilMs).toBeLessThan(3000);
   await session.shot('recovered');
-  expect(session.errors.filter((e) => !/ERR_|Failed to load resource/.test(e))).toEqual([]);
+  // Reported, as every failure is: the page loads that failed, and a bridge run the screen started in the
+  // adopted frame before its error page was known to be one (it cannot be scripted).
+  expect(session.errors.filter((e) => !/ERR_|Failed to load resource|cannot be scripted/.test(e))).toEqual([]);
 });
 
 it('"Try again" while still offline stays on the error state and loads the page once for two presses', async () => {
@@ -200,4 +202,21 @@ it('ends a first start through the onboarding offline on the error state, then r
   );
   await waitForReveal(page);
   expect(await page.locator('iframe[data-varno-web-view]').count()).toBe(1);
+});
+
+it('takes a page of another site, which it cannot read either, for no failure', async () => {
+  const session = await newSession(rig, 'trouble-foreign-page', RETURNING);
+  const { page } = session;
+  await openApp(rig, page);
+  await waitForReveal(page);
+  const frame = await shopFrame(page);
+  await frame.waitForSelector('[data-product="coat"]');
+  // The same server under another name is another origin to the app's page.
+  const foreign = rig.server.url.replace('127.0.0.1', 'localhost');
+  await frame.evaluate((url) => {
+    location.href = url;
+  }, `${foreign}cart.html`);
+  await page.waitForTimeout(1200);
+  expect(await page.locator(TROUBLE).count()).toBe(0);
+  expect(await webViewShown(page)).toBe(true);
 });
