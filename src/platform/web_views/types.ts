@@ -24,6 +24,8 @@ export interface WebResourceError {
    * loading): not of an image, script or frame, and not of a page already left.
    */
   currentDocument?: boolean;
+  /** Nothing replaced the page before: the web view still shows it (a refused certificate of a followed link). */
+  keptPreviousPage?: boolean;
 }
 
 export interface NavigationDelegates {

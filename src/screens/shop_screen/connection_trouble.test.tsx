@@ -232,6 +232,19 @@ describe('after the reveal', () => {
     expect(fake.app.exited).toBe(1);
   });
 
+  it('back over a refused link that left the page before on show only takes the error state away', async () => {
+    await renderShop();
+    await act(async () => controller().post('VarnoWarm', 'ready', ORIGIN));
+    await fail({ ...offline('https://pay.example/checkout'), kind: 'tls', code: 3, keptPreviousPage: true });
+    expect(troubleShown()).toBe(true);
+    await act(async () => void fake.app.pressBack());
+    await settle();
+    expect(troubleShown()).toBe(false);
+    expect(webViewShown()).toBe(true);
+    expect(fake.log.named('web.canGoBack')).toEqual([]);
+    expect(fake.app.exited).toBe(0);
+  });
+
   it('shows an error of the page after its "ready" only when it is of the main document', async () => {
     await renderShop();
     await act(async () => controller().post('VarnoWarm', 'ready', ORIGIN));

@@ -210,6 +210,11 @@ export class ShopScreenState extends ScreenState {
 
   /** The back key: true when there is no web history left and the app is to be left. */
   async handleBack(): Promise<boolean> {
+    if (this.failure?.keptPreviousPage) {
+      // The page the link was followed from is still there, under the error state.
+      this.clearFailure();
+      return false;
+    }
     if (await this.controller.canGoBack()) {
       await this.controller.goBack();
       return false;

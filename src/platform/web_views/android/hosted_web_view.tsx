@@ -77,6 +77,12 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
           const handle = webView.current;
           const address = documents.shownAddress;
           if (!handle || !address) return false;
+          if (failure?.keptPreviousPage && failure.url) {
+            // The followed link again, from the page it was followed on.
+            documents.allowed(failure.url);
+            handle.injectJavaScript(`location.assign(${JSON.stringify(failure.url)});`);
+            return true;
+          }
           documents.requested(failure?.url ?? address);
           handle.reload();
           return true;

@@ -142,3 +142,22 @@ describe('kinds', () => {
     expect(kindOfLoadError(code, description)).toBe(kind);
   });
 });
+
+describe('a refused certificate of a followed link', () => {
+  it('is the page\'s failure though Android reports it as a sub-resource\'s; retry follows the link again', async () => {
+    const { controller, calls, errors } = await loadedShop();
+    await emit(controller, 'onLoadStart', { url: SHOP_URL, loading: true, canGoBack: false });
+    await emit(controller, 'onLoad', { url: SHOP_URL, loading: false, canGoBack: false });
+    const badPage = 'https://pay.example/checkout';
+    expect(latest(controller).props.onShouldStartLoadWithRequest({ url: badPage })).toBe(true);
+    await emit(controller, 'onLoadSubResourceError', { url: badPage, code: 3, description: 'SSL error: untrusted' });
+    // The cancelled navigation's finish; nothing commits, the page before stays.
+    await emit(controller, 'onLoad', { url: badPage, loading: false, canGoBack: false });
+    expect(calls.slice(-2)).toEqual(['error tls current', `finish ${badPage}`]);
+    expect(errors.at(-1)).toMatchObject({ keptPreviousPage: true });
+
+    await act(() => controller.reload());
+    expect(latest(controller).reloadCalls).toBe(0);
+    expect(latest(controller).injected.at(-1)).toBe(`location.assign("${badPage}");`);
+  });
+});

@@ -142,14 +142,23 @@ export class MainDocumentTracker {
     return held;
   }
 
-  /** A failure of a sub-resource or sub-frame: never the page's own. */
+  /**
+   * A failure Android counts as a sub-resource's. One is the page's own all the
+   * same: a certificate error of a link the policy let through (Android only
+   * counts the app's own loads as the main frame's), which is cancelled and
+   * leaves the page before on show.
+   */
   subResourceFailed(error: { url?: string; code?: number; description?: string }): WebResourceError {
+    const kind = kindOfLoadError(error.code, error.description);
+    const doc = documentOf(error.url);
+    const linkRefused = kind === 'tls' && doc !== this.current && this.pending.has(doc);
     return {
       description: error.description ?? '',
       url: error.url,
       code: error.code,
-      kind: kindOfLoadError(error.code, error.description),
-      currentDocument: false,
+      kind,
+      currentDocument: linkRefused,
+      ...(linkRefused ? { keptPreviousPage: true } : {}),
     };
   }
 
