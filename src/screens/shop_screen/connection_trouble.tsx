@@ -43,7 +43,7 @@ export function ConnectionTrouble({ connection, retrying, onRetry }: ConnectionT
 
   return (
     <ScrollView testID="connection-trouble" style={styles.fill} contentContainerStyle={styles.content}>
-      <Text style={styles.word} importantForAccessibility="no">
+      <Text style={styles.word} importantForAccessibility="no" maxFontSizeMultiplier={1.3}>
         VARNO
       </Text>
       <Text ref={heading} testID="connection-trouble-title" style={styles.title} accessibilityRole="header">
