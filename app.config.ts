@@ -13,6 +13,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
+    primaryColor: '#283113',
     backgroundColor: '#F8F9F6',
     android: {
       package: 'shop.varno.app',
@@ -24,6 +25,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
+      // Web view cookies, storage and preferences stay on the phone (plugins/with-release-hardening.js
+      // also excludes them from device-to-device transfer).
+      allowBackup: false,
+      // From the project template (overlay, vibration) and expo-file-system (reading storage); the
+      // app uses none of them. WRITE_EXTERNAL_STORAGE stays for web view downloads up to Android 9.
+      // The connectivity listener (expo-network) needs the network state; nothing reads Wi-Fi details.
+      permissions: ['android.permission.ACCESS_NETWORK_STATE'],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+        'android.permission.ACCESS_WIFI_STATE',
+      ],
     },
     web: {
       name: 'VARNO Shop',
@@ -33,8 +47,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/favicon.png',
     },
     plugins: [
-      ['expo-splash-screen', { backgroundColor: '#F8F9F6', image: './assets/splash-icon.png', imageWidth: 120 }],
+      // The native splash is the app's splash as its first frame shows it: the picture is the whole
+      // 288 dp splash icon square (scripts/render-brand-art.ts), drawn at its full size.
+      ['expo-splash-screen', { backgroundColor: '#F8F9F6', image: './assets/splash-brand.png', imageWidth: 288 }],
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false }],
+      // The app paints the bar itself: no system scrim over it on 3-button navigation.
+      ['expo-navigation-bar', { enforceContrast: false }],
+      ['./plugins/with-release-hardening.js', { shopOrigin }],
+      ['./plugins/with-app-links.js', { origin: shopOrigin }],
     ],
     extra: { shopOrigin },
     // The browser preview serves the web build under a path of its own (scripts/preview.ts).

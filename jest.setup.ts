@@ -7,6 +7,8 @@ jest.mock('react-native-webview', () => {
   const mock = require('./src/testing/webview_mock');
   return { __esModule: true, default: mock.WebView, WebView: mock.WebView, mockWebViews: mock.mockWebViews };
 });
+// expo-navigation-bar's Android wrapper and the button colour its native side sets.
+jest.mock('expo-navigation-bar', () => require('./src/testing/navigation_bar_mock'));
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
   default: { clearAll: jest.fn(async () => true), flush: jest.fn(async () => {}) },

@@ -1,33 +1,151 @@
 #!/usr/bin/env bash
-# Builds the Android JS bundle and the generated native project (in a scratch
-# copy), and checks that the app's name and single locale reach the latter.
+# Builds the Android JS bundle and the generated native project (in scratch
+# copies), and checks what a store review looks at: the app's name and single
+# locale, the permissions, backup, cleartext traffic (for an HTTPS shop and for
+# the loopback demo), release signing, and that the icons and the splash come
+# from the project's own pictures.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export CI=1 EXPO_OFFLINE=1
 export VARNO_SHOP_ORIGIN="${VARNO_SHOP_ORIGIN:-https://shop.example/}"
+LOOPBACK_ORIGIN="http://127.0.0.1:8088/"
 
 scratch="$(mktemp -d)"
 trap 'rm -rf "$scratch"' EXIT
+fail() { echo "native build check: $*"; exit 1; }
 
 npx expo export --platform android --output-dir "$scratch/android-export" >"$scratch/export.log" 2>&1 \
   || { cat "$scratch/export.log"; exit 1; }
 bundle="$(find "$scratch/android-export" -name '*.hbc' | head -n 1)"
-[ -n "$bundle" ] || { echo "no Hermes bundle was written"; exit 1; }
+[ -n "$bundle" ] || fail "no Hermes bundle was written"
 echo "android bundle: $(wc -c <"$bundle") bytes"
 
-mkdir "$scratch/app"
-git ls-files -co --exclude-standard | tar cf - -T - | tar xf - -C "$scratch/app"
-ln -s "$PWD/node_modules" "$scratch/app/node_modules"
-(cd "$scratch/app" && npx expo prebuild --platform android --no-install >"$scratch/prebuild.log" 2>&1) \
-  || { cat "$scratch/prebuild.log"; exit 1; }
+# prebuild DIR ORIGIN: the generated project of a copy of the checkout, for that shop origin.
+prebuild() {
+  mkdir "$1"
+  git ls-files -co --exclude-standard | tar cf - -T - | tar xf - -C "$1"
+  ln -s "$PWD/node_modules" "$1/node_modules"
+  (cd "$1" && VARNO_SHOP_ORIGIN="$2" npx expo prebuild --platform android --no-install >"$1.log" 2>&1) \
+    || { cat "$1.log"; exit 1; }
+}
+prebuild "$scratch/app" "$VARNO_SHOP_ORIGIN"
+prebuild "$scratch/demo" "$LOOPBACK_ORIGIN"
 
-res="$scratch/app/android/app/src/main/res"
-grep -q '<string name="app_name">VARNO Shop</string>' "$res/values/strings.xml" \
-  || { echo "app_name is not VARNO Shop"; exit 1; }
+src="$scratch/app/android/app/src"
+res="$src/main/res"
+manifest="$src/main/AndroidManifest.xml"
+
+grep -q '<string name="app_name">VARNO Shop</string>' "$res/values/strings.xml" || fail "app_name is not VARNO Shop"
 locales="$(grep -o 'android:name="[^"]*"' "$res/xml/locales_config.xml" | sort -u)"
-[ "$locales" = 'android:name="en-US"' ] || { echo "locales are not exactly en-US: $locales"; exit 1; }
-grep -q 'android:localeConfig="@xml/locales_config"' "$scratch/app/android/app/src/main/AndroidManifest.xml" \
-  || { echo "the manifest does not use the locale config"; exit 1; }
-grep -q 'android:supportsRtl="false"' "$scratch/app/android/app/src/main/AndroidManifest.xml" \
-  || { echo "the manifest still allows right-to-left layout"; exit 1; }
+[ "$locales" = 'android:name="en-US"' ] || fail "locales are not exactly en-US: $locales"
+grep -q 'android:localeConfig="@xml/locales_config"' "$manifest" || fail "the manifest does not use the locale config"
+grep -q 'android:supportsRtl="false"' "$manifest" || fail "the manifest still allows right-to-left layout"
 echo "native build config: VARNO Shop, en-US only, left to right"
+
+# App Links: one verified VIEW filter for the shop's https host; none for the loopback demo.
+verified_filters() { tr -d '\n' <"$1" | sed 's|</intent-filter>|&\n|g' | grep 'android:autoVerify="true"' || true; }
+verified="$(verified_filters "$manifest")"
+host="$(printf '%s' "$VARNO_SHOP_ORIGIN" | sed -E 's|^https://([^/:]+).*$|\1|' | tr 'A-Z' 'a-z')"
+[ "$(printf '%s\n' "$verified" | grep -c .)" = 1 ] || fail "expected one verified link filter for $VARNO_SHOP_ORIGIN: $verified"
+for part in 'android.intent.action.VIEW' 'android.intent.category.BROWSABLE' 'android.intent.category.DEFAULT' \
+  "android:scheme=\"https\" android:host=\"$host\""; do
+  case "$verified" in *"$part"*) ;; *) fail "the verified link filter lacks $part: $verified" ;; esac
+done
+[ -z "$(verified_filters "$scratch/demo/android/app/src/main/AndroidManifest.xml")" ] \
+  || fail "the loopback build $LOOPBACK_ORIGIN declares a verified link filter"
+echo "app links: verified https filter for $host; none for $LOOPBACK_ORIGIN"
+
+# Permissions: exactly these are asked for; the unused ones are removed, including where a
+# library's manifest would bring them back when the manifests are merged.
+requested="$(grep -o '<uses-permission [^>]*>' "$manifest" | grep -v 'tools:node="remove"' \
+  | sed -E 's/.*android:name="([^"]*)".*/\1/' | sort | tr '\n' ' ')"
+[ "$requested" = 'android.permission.ACCESS_NETWORK_STATE android.permission.INTERNET android.permission.WRITE_EXTERNAL_STORAGE ' ] \
+  || fail "the permissions are not exactly ACCESS_NETWORK_STATE, INTERNET and WRITE_EXTERNAL_STORAGE: $requested"
+grep -q '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>' "$manifest" \
+  || fail "WRITE_EXTERNAL_STORAGE is not limited to Android 9 (maxSdkVersion 28)"
+removed="$(grep -o '<uses-permission [^>]*tools:node="remove"[^>]*>' "$manifest" \
+  | sed -E 's/.*android:name="([^"]*)".*/\1/' | sort | tr '\n' ' ')"
+[ "$removed" = 'android.permission.ACCESS_WIFI_STATE android.permission.READ_EXTERNAL_STORAGE android.permission.SYSTEM_ALERT_WINDOW android.permission.VIBRATE ' ] \
+  || fail "the removed permissions are not SYSTEM_ALERT_WINDOW, READ_EXTERNAL_STORAGE, VIBRATE and ACCESS_WIFI_STATE: $removed"
+for library in $(find -L node_modules -path '*/android/src/main/AndroidManifest.xml' 2>/dev/null); do
+  for permission in $(grep -o '<uses-permission[^>]*android:name="[^"]*"' "$library" | sed -E 's/.*android:name="([^"]*)"/\1/'); do
+    case " $requested$removed" in
+      *" $permission "*) ;;
+      *) fail "$library asks for $permission, which the app neither declares nor removes" ;;
+    esac
+  done
+done
+echo "permissions: ACCESS_NETWORK_STATE, INTERNET, WRITE_EXTERNAL_STORAGE up to API 28; removed: $removed"
+
+grep -q 'android:allowBackup="false"' "$manifest" || fail 'the manifest does not say allowBackup="false"'
+grep -q 'android:dataExtractionRules="@xml/data_extraction_rules"' "$manifest" || fail "no data extraction rules"
+for kind in cloud-backup device-transfer; do
+  grep -A1 "<$kind>" "$res/xml/data_extraction_rules.xml" | grep -q '<exclude domain="root" path="." />' \
+    || fail "$kind does not exclude the app's data"
+done
+echo "backup: off, cloud and device transfer"
+
+# Cleartext: none in a release build for the HTTPS shop; only localhost and 127.0.0.1 for the demo.
+! grep -q 'usesCleartextTraffic' "$manifest" || fail "the main manifest sets usesCleartextTraffic"
+grep -q 'android:networkSecurityConfig="@xml/network_security_config"' "$manifest" || fail "no network security config"
+! grep -q 'cleartextTrafficPermitted="true"' "$res/xml/network_security_config.xml" \
+  || fail "the release build for $VARNO_SHOP_ORIGIN permits cleartext traffic"
+for build_type in debug debugOptimized; do
+  grep -q '<base-config cleartextTrafficPermitted="true" />' "$src/$build_type/res/xml/network_security_config.xml" \
+    || fail "$build_type builds cannot reach the development server over http"
+done
+demo="$scratch/demo/android/app/src/main/res/xml/network_security_config.xml"
+[ -f "$demo" ] || fail "the loopback build has no network security config"
+grep -q '<base-config cleartextTrafficPermitted="false" />' "$demo" || fail "the loopback build permits cleartext everywhere"
+hosts="$(grep -o '<domain [^>]*>[^<]*</domain>' "$demo" | sed -E 's/<[^>]*>//g' | sort | tr '\n' ' ')"
+[ "$hosts" = '127.0.0.1 localhost ' ] || fail "the loopback build permits cleartext to: $hosts"
+echo "cleartext: none for $VARNO_SHOP_ORIGIN; localhost and 127.0.0.1 only for $LOOPBACK_ORIGIN"
+
+gradle="$scratch/app/android/app/build.gradle"
+release="$(sed -n '/^    buildTypes {/,/^    }/p' "$gradle" | sed -n '/^        release {/,/^        }/p')"
+grep -q 'signingConfig signingConfigs.release' <<<"$release" || fail "release builds are not signed with the release config"
+! grep -q 'signingConfigs.debug' <<<"$release" || fail "release builds are signed with the debug key"
+grep -q "System.getenv('VARNO_UPLOAD_STORE_FILE')" "$gradle" || fail "the release keystore is not read from the environment"
+echo "release signing: upload keystore from the environment or the build service"
+
+# Icons and splash: made from assets/ (no Expo template picture left there, none of the
+# template's generated resources left in the project), and wired up.
+template_art=(
+  119462bb78eb240a65c869fc067ee599639b3cb5a41953f25c07b17d2a8c7e0f
+  9e3d0315a33c6799de601dd34cd8bf8cc3a8d16f3bf75592baec2ceb7240b391
+  fb139c2dee362ebf2070e23b96da6fc0d43f8492de38b8af1fd7223e19b5861d
+  6371fc2c12e33ad2215a86c281db3d682a81bebe7c957a842c13b8bf00cceb83
+  a4e030697a7571b3e95d31860e4da55d2f98e5e861e2b55e414f45a8556828ba
+  5f4c0a732b6325bf4071d9124d2ae67e037cb24fcc9c482ef82bea742109a3b8
+)
+mkdir "$scratch/template"
+tar xzf node_modules/expo/template.tgz -C "$scratch/template" package/android/app/src/main/res
+template_res="$(cd "$scratch/template" && find . -type f \( -name '*.png' -o -name '*.webp' \) -exec sha256sum {} + | cut -c1-64)"
+for file in assets/*.png "$res"/mipmap-*/*.webp "$res"/drawable-*/*.png; do
+  sum="$(sha256sum "$file" | cut -c1-64)"
+  for known in "${template_art[@]}" $template_res; do
+    [ "$sum" != "$known" ] || fail "$file is the Expo template's picture"
+  done
+done
+for density in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
+  for layer in ic_launcher ic_launcher_round ic_launcher_foreground ic_launcher_background ic_launcher_monochrome; do
+    [ -s "$res/mipmap-$density/$layer.webp" ] || fail "no $layer.webp for $density"
+  done
+  [ -s "$res/drawable-$density/splashscreen_logo.png" ] || fail "no splash picture for $density"
+done
+grep -q '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>' "$res/mipmap-anydpi-v26/ic_launcher.xml" \
+  || fail "the adaptive icon has no monochrome layer"
+grep -q '<color name="iconBackground">#283113</color>' "$res/values/colors.xml" || fail "the icon background is not olive"
+grep -q '<color name="splashscreen_background">#F8F9F6</color>' "$res/values/colors.xml" || fail "the splash background is not paper"
+grep -q '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>' "$res/values/styles.xml" \
+  || fail "the splash does not show the splash picture"
+# The xxxhdpi splash picture is assets/splash-brand.png at its own size (288 dp at 4 px per dp).
+size="$(od -An -tu1 -j16 -N8 "$res/drawable-xxxhdpi/splashscreen_logo.png" | tr -s ' ')"
+[ "$size" = ' 0 0 4 128 0 0 4 128' ] || fail "the xxxhdpi splash picture is not 1152 × 1152 px:$size"
+echo "icons and splash: generated from assets/, no template art"
+
+# The navigation bar: the app paints its own strip under the transparent bar, so the system must
+# not tint it for contrast on 3-button navigation.
+grep -q '<item name="android:enforceNavigationBarContrast" tools:targetApi="29">false</item>' "$res/values/styles.xml" \
+  || fail "the app theme does not turn off the navigation bar's contrast enforcement"
+echo "navigation bar: no system contrast tint"

@@ -2,11 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { Palette, css } from './config/palette';
 import { ThemeContext, varnoTheme } from './config/theme';
-import { platform } from './platform';
+import { platform, type LinkSubscription } from './platform';
 import { OnboardScreen } from './screens/onboard_screen';
 import { ScreenState, useScreenState } from './screens/screen_state';
 import { ShopScreen } from './screens/shop_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { acceptLink, type ShopLink } from './services/shop_links';
 import { VarnoWebCache } from './services/varno_web_cache';
 import { WebViewPrewarm } from './services/webview_prewarm';
 
@@ -22,12 +23,12 @@ export async function main(): Promise<void> {
   try {
     await VarnoWebCache.ensureFresh();
   } catch (error) {
-    platform.app.reportError(error);
+    platform.app.reportError(error, 'cookie check');
   }
   try {
     await platform.systemBars.setEnabledOverlays(['top', 'bottom']);
   } catch (error) {
-    platform.app.reportError(error);
+    platform.app.reportError(error, 'system bars');
   }
   platform.systemBars.setStyle({
     navigationBarColor: Palette.white,
@@ -59,12 +60,26 @@ export type Onboarded = 'pending' | boolean;
 
 export class VarnoRootState extends ScreenState {
   onboarded: Onboarded = 'pending';
+  /**
+   * The shop page the latest link asks for: the one the app was started with,
+   * or a later one. The shop opens it instead of the home page.
+   */
+  link: ShopLink | null = null;
+  private linkSubscription: LinkSubscription | null = null;
 
   protected override initialise(): void {
+    this.linkSubscription = platform.links.onLink((url) => this.receiveLink(url));
     void this.loadOnboard();
   }
 
+  protected override dispose(): void {
+    this.linkSubscription?.remove();
+    this.linkSubscription = null;
+  }
+
   async loadOnboard(): Promise<void> {
+    // Read beside the flag: the prewarm and the shop's first load need it.
+    const startLink = this.readStartLink();
     let value = false;
     try {
       const store = await platform.preferences.obtain();
@@ -72,9 +87,13 @@ export class VarnoRootState extends ScreenState {
       value = store.getBool(ONBOARD_KEY) ?? false;
     } catch (error) {
       // Unreadable store: show the onboarding rather than a splash that never ends.
-      platform.app.reportError(error);
+      platform.app.reportError(error, 'reading the onboarding flag');
       if (!this.attached) return;
     }
+    const started = await startLink;
+    if (!this.attached) return;
+    // A link that came while the splash showed is newer than the one the app started with.
+    this.link ??= started;
     this.onboarded = value;
     this.redraw();
     if (value) this.startPrewarmIfReady();
@@ -86,7 +105,7 @@ export class VarnoRootState extends ScreenState {
       await store.setBool(ONBOARD_KEY, true);
     } catch (error) {
       // Not stored: the user still gets to the shop, and sees the onboarding again next start.
-      platform.app.reportError(error);
+      platform.app.reportError(error, 'storing the onboarding flag');
     }
     if (!this.attached) return;
     this.onboarded = true;
@@ -96,7 +115,25 @@ export class VarnoRootState extends ScreenState {
 
   startPrewarmIfReady(): void {
     if (this.onboarded !== true) return;
-    void WebViewPrewarm.start().catch((error: unknown) => platform.app.reportError(error));
+    void WebViewPrewarm.start(this.link?.url).catch((error: unknown) => platform.app.reportError(error, 'prewarm'));
+  }
+
+  private async readStartLink(): Promise<ShopLink | null> {
+    try {
+      const url = await platform.links.initialLink();
+      return url === null ? null : acceptLink(url);
+    } catch (error) {
+      platform.app.reportError(error, 'reading the start link');
+      return null;
+    }
+  }
+
+  /** A link while the app runs: the shop goes there, or opens there once the onboarding is done. */
+  private receiveLink(url: string): void {
+    const link = acceptLink(url);
+    if (!link || !this.attached) return;
+    this.link = link;
+    if (this.onboarded === true) this.redraw();
   }
 }
 
@@ -104,7 +141,7 @@ export class VarnoRootState extends ScreenState {
 export function VarnoRoot() {
   const state = useScreenState(() => new VarnoRootState());
   if (state.onboarded === 'pending') return <SplashScreen />;
-  if (state.onboarded) return <ShopScreen />;
+  if (state.onboarded) return <ShopScreen link={state.link} />;
   return <OnboardScreen onDone={() => void state.completeOnboard()} />;
 }
 

@@ -146,11 +146,15 @@ export async function storefrontAlone(context: BrowserContext, url: string, { ti
 }
 
 /** First contentful paint of the document at `url`, in a context of its own. */
-export async function firstPaint(browser: Browser, url: string, { timeoutMs = 20000 } = {}) {
+export async function firstPaint(browser: Browser, url: string, { timeoutMs = 20000, untilSplash = false } = {}) {
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   await waitFor(page, () => Number.isFinite((window as BenchWindow).__bench?.fcp), timeoutMs);
+  // The page paints a static copy of the splash first; the app's own splash comes later.
+  if (untilSplash) {
+    await waitFor(page, () => Number.isFinite((window as BenchWindow).__bench?.splash?.sinceNav), timeoutMs);
+  }
   const record = await read(page);
   await context.close();
   return {

@@ -22,7 +22,7 @@ export async function splashPaint({ bench, browser, server }: BrowserRun): Promi
   const app: PaintResult[] = [];
   const other: PaintResult[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const a = await firstPaint(browser, server.appUrl);
+    const a = await firstPaint(browser, server.appUrl, { untilSplash: true });
     const b = await firstPaint(browser, blank.appUrl);
     app.push(a);
     other.push(b);
@@ -38,7 +38,7 @@ export async function splashPaint({ bench, browser, server }: BrowserRun): Promi
   );
   log(
     row(
-      'app: splash element in the document',
+      "app: the app's own splash in the document",
       app.map((r) => r.splashMs),
     ),
   );

@@ -99,6 +99,53 @@
     document.querySelector('[data-cart-empty]').hidden = cart().length > 0;
   }
 
+  // --- checkout: an invoice made in the page, downloaded from a blob: address ---
+  function invoicePdf(order) {
+    var lines = ['VARNO invoice #' + order, 'Olive Trench Coat  EUR 189.00', 'Total  EUR 189.00'];
+    var text = 'BT /F1 18 Tf 56 780 Td 24 TL';
+    lines.forEach(function (line) {
+      text += ' (' + line.replace(/[()\\]/g, '') + ') Tj T*';
+    });
+    text += ' ET';
+    var objects = [
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+      '<< /Length ' + text.length + ' >>\nstream\n' + text + '\nendstream',
+      '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    ];
+    var pdf = '%PDF-1.4\n';
+    var offsets = [];
+    objects.forEach(function (body, i) {
+      offsets.push(pdf.length);
+      pdf += i + 1 + ' 0 obj\n' + body + '\nendobj\n';
+    });
+    var xref = pdf.length;
+    pdf += 'xref\n0 ' + (objects.length + 1) + '\n0000000000 65535 f \n';
+    offsets.forEach(function (offset) {
+      pdf += ('000000000' + offset).slice(-10) + ' 00000 n \n';
+    });
+    pdf += 'trailer\n<< /Size ' + (objects.length + 1) + ' /Root 1 0 R >>\nstartxref\n' + xref + '\n%%EOF\n';
+    return new Blob([pdf], { type: 'application/pdf' });
+  }
+  var invoiceLink = document.querySelector('[data-invoice-download]');
+  if (invoiceLink) {
+    invoiceLink.addEventListener('click', function (event) {
+      event.preventDefault();
+      var url = URL.createObjectURL(invoicePdf('1042'));
+      var link = document.createElement('a');
+      link.href = url;
+      link.download = 'VARNO-invoice-1042.pdf';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      // Kept for a while: the app reads the file from this address after the click.
+      setTimeout(function () {
+        URL.revokeObjectURL(url);
+      }, 60000);
+    });
+  }
+
   // --- what the app told us, for people looking at the page ---
   function render() {
     var counter = document.querySelector('[data-cart-count]');

@@ -34,6 +34,8 @@ function announceAppRequest({ state, res, url, body }: RouteCall): void {
   } catch {
     return sendJson(res, 400, { error: 'url invalid' });
   }
+  // The request the frame sends carries no fragment.
+  target.hash = '';
   state.counters.appRequests += 1;
   state.announcements.add({
     url: target.href,

@@ -1,4 +1,5 @@
 import { PAGE_CHANNEL } from '../lib/page_protocol';
+import { linkedShopAddress } from '../lib/shop_link';
 import { validateShopOrigin } from '../lib/shop_origin';
 import { platform } from '../platform';
 import { Palette } from './palette';
@@ -24,8 +25,18 @@ export class AppConfig {
     return validateShopOrigin(platform.buildSettings.shopOrigin);
   }
 
+  /** The app's query parameters, on every storefront address the app loads. */
+  static get appQuery(): string {
+    return `native=1&appv=${AppConfig.appVersion.replace(/\./g, '')}`;
+  }
+
   /** The storefront address: the origin followed by the app query. */
   static get shopUrl(): string {
-    return `${AppConfig.shopOrigin}?native=1&appv=${AppConfig.appVersion.replace(/\./g, '')}`;
+    return `${AppConfig.shopOrigin}?${AppConfig.appQuery}`;
+  }
+
+  /** The address a shop link opens; throws for a link that is not an address of the shop. */
+  static linkedUrl(link: unknown): string {
+    return linkedShopAddress(link, AppConfig.shopOrigin, AppConfig.appQuery);
   }
 }

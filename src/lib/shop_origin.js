@@ -5,6 +5,7 @@
 const SETTING = 'VARNO_SHOP_ORIGIN';
 const DEFAULT_PORTS = { 'http:': '80', 'https:': '443' };
 
+/** Whether `hostname` (lower case, IPv6 in brackets) names this device. */
 function isLoopback(hostname) {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
@@ -58,4 +59,4 @@ function validateShopOrigin(value) {
   return `${origin}/`;
 }
 
-module.exports = { SETTING, originOf, validateShopOrigin };
+module.exports = { SETTING, isLoopback, originOf, validateShopOrigin };

@@ -3,6 +3,8 @@ import { binding } from './binding';
 import { buildSettings } from './build_settings';
 import { connectivity } from './connectivity';
 import { frames } from './frames';
+import { links } from './links';
+import { keyboard } from './keyboard';
 import { preferences } from './preferences';
 import { systemBars } from './system_bars';
 import { timers } from './timers';
@@ -19,4 +21,6 @@ export const realPlatform: Platform = {
   app: appLifecycle,
   webViews,
   connectivity,
+  links,
+  keyboard,
 };

@@ -5,6 +5,8 @@ import type { UiBinding } from './binding/types';
 import type { BuildSettings } from './build_settings/types';
 import type { Connectivity } from './connectivity/types';
 import type { Frames } from './frames/types';
+import type { IncomingLinks } from './links/types';
+import type { Keyboard } from './keyboard/types';
 import type { Preferences } from './preferences/types';
 import type { SystemBars } from './system_bars/types';
 import type { Timers } from './timers/types';
@@ -15,6 +17,8 @@ export type * from './binding/types';
 export type * from './build_settings/types';
 export type * from './connectivity/types';
 export type * from './frames/types';
+export type * from './links/types';
+export type * from './keyboard/types';
 export type * from './preferences/types';
 export type * from './system_bars/types';
 export type * from './timers/types';
@@ -30,4 +34,6 @@ export interface Platform {
   app: AppLifecycle;
   webViews: WebViews;
   connectivity: Connectivity;
+  links: IncomingLinks;
+  keyboard: Keyboard;
 }

@@ -6,7 +6,7 @@ import { isReadyMessage } from '../lib/page_protocol';
 
 /** Issues a platform call without waiting; a failure goes to the platform's error report. */
 export function issue(call: Promise<unknown>): void {
-  call.catch((error: unknown) => platform.app.reportError(error));
+  call.catch((error: unknown) => platform.app.reportError(error, 'web view set-up'));
 }
 
 /** Creates a controller with JavaScript on, the paper background and the "VarnoWarm" channel. */

@@ -68,6 +68,44 @@ describe('WebViewPrewarm.start', () => {
   );
 });
 
+describe('WebViewPrewarm.start with a link', () => {
+  const LINKED = 'https://shop.example/cart.html?native=1&appv=328';
+
+  it('loads the given address with the same request and remembers it with the parked controller', async () => {
+    await WebViewPrewarm.start(LINKED);
+    const parked = fake.webViews.controller(1);
+    expect(parked.loads).toEqual([
+      {
+        url: LINKED,
+        request: {
+          method: 'GET',
+          headers: { 'Cache-Control': 'no-cache, no-store, must-revalidate', Pragma: 'no-cache' },
+        },
+      },
+    ]);
+    expect(WebViewPrewarm.warmUrl).toBe(LINKED);
+    WebViewPrewarm.takeWarmController();
+    expect(WebViewPrewarm.warmUrl).toBeNull();
+  });
+
+  it('remembers the home address without one, and forgets it on reset', async () => {
+    await WebViewPrewarm.start();
+    expect(WebViewPrewarm.warmUrl).toBe('https://shop.example/?native=1&appv=328');
+    WebViewPrewarm.reset();
+    expect(WebViewPrewarm.warmUrl).toBeNull();
+  });
+
+  it('remembers nothing while the load is not yet accepted', async () => {
+    const load = fake.log.hold('web.load');
+    const started = WebViewPrewarm.start(LINKED);
+    await settle();
+    expect(WebViewPrewarm.warmUrl).toBeNull();
+    load.release();
+    await started;
+    expect(WebViewPrewarm.warmUrl).toBe(LINKED);
+  });
+});
+
 describe('"ready" on the prewarm channel', () => {
   beforeEach(() => WebViewPrewarm.start());
 

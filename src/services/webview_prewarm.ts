@@ -1,3 +1,4 @@
+import { AppConfig } from '../config/app_config';
 import { OneShotSignal } from '../lib/signal';
 import type { WebController } from '../platform';
 import { applyAndroidSettings, createProfiledController, issue, loadStorefront } from './web_profile';
@@ -8,6 +9,8 @@ export class WebViewPrewarm {
 
   /** Parked controller, set once its load request has been accepted. */
   static warmController: WebController | null = null;
+  /** The address the parked controller was asked to load. */
+  static warmUrl: string | null = null;
   static starting = false;
   /** The storefront has reported "ready" since start-up or the last reset. */
   static warm = false;
@@ -19,7 +22,8 @@ export class WebViewPrewarm {
     return WebViewPrewarm.signal;
   }
 
-  static async start(): Promise<void> {
+  /** Loads `url` (a shop link's address), or the storefront's home address without one. */
+  static async start(url?: string): Promise<void> {
     if (WebViewPrewarm.warmController || WebViewPrewarm.starting) return;
     WebViewPrewarm.starting = true;
     try {
@@ -27,8 +31,10 @@ export class WebViewPrewarm {
       // Never displayed and never bridged while parked: no navigation callbacks.
       issue(controller.setNavigationDelegates({}));
       await applyAndroidSettings(controller);
-      await loadStorefront(controller);
+      const address = url ?? AppConfig.shopUrl;
+      await loadStorefront(controller, address);
       WebViewPrewarm.warmController = controller;
+      WebViewPrewarm.warmUrl = address;
     } finally {
       WebViewPrewarm.starting = false;
     }
@@ -43,11 +49,13 @@ export class WebViewPrewarm {
   static takeWarmController(): WebController | null {
     const controller = WebViewPrewarm.warmController;
     WebViewPrewarm.warmController = null;
+    WebViewPrewarm.warmUrl = null;
     return controller;
   }
 
   static reset(): void {
     WebViewPrewarm.warmController = null;
+    WebViewPrewarm.warmUrl = null;
     WebViewPrewarm.starting = false;
     WebViewPrewarm.warm = false;
     WebViewPrewarm.signal = new OneShotSignal();

@@ -2,11 +2,12 @@
 // Display to render them in, and the events the library would send.
 import { act } from '@testing-library/react-native';
 import { View } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { webViews } from '../platform/web_views';
 import { WebViewRegistry } from '../platform/web_views/registry';
 import type { WebController } from '../platform/web_views/types';
-import { mockWebViews, type MockWebViewInstance } from './webview_mock';
+import { mockWebViews, type MockWebViewInstance, type NativeStep } from './webview_mock';
 
 export const SHOP_URL = 'https://shop.example/?native=1&appv=328';
 export const HEADERS = { 'Cache-Control': 'no-cache, no-store, must-revalidate', Pragma: 'no-cache' };
@@ -43,12 +44,18 @@ export function setUpAndroidWebViews(): void {
 
 export const { Host, Display } = webViews;
 
-export function App({ shown }: { shown?: WebController }) {
-  return (
+export function App({ shown, insets }: { shown?: WebController; insets?: EdgeInsets }) {
+  const content = (
     <View style={{ flex: 1 }}>
       <Host />
       {shown ? <Display controller={shown} style={{ flex: 1 }} /> : null}
     </View>
+  );
+  if (!insets) return content;
+  return (
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 400, height: 800 } }}>
+      {content}
+    </SafeAreaProvider>
   );
 }
 
@@ -100,4 +107,37 @@ export async function profiled(): Promise<WebController> {
   await controller.setMediaPlaybackRequiresUserGesture(false);
   await controller.setUserAgent(UA);
   return controller;
+}
+
+/**
+ * Replays library event sequences on the controller's web view. A commit
+ * (`onLoadStart`) moves the web view's URL; a link the policy answers with
+ * false gets the finish an aborted navigation gets, as on Android.
+ */
+export async function replay(controller: WebController, ...sequences: (readonly NativeStep[])[]): Promise<void> {
+  for (const [prop, nativeEvent] of sequences.flat()) {
+    if (prop === 'onShouldStartLoadWithRequest') {
+      const allowed = await ask(controller, String(nativeEvent.url));
+      if (!allowed) await emit(controller, 'onLoad', { url: nativeEvent.url, loading: false, canGoBack: false });
+      continue;
+    }
+    if (prop === 'onLoadStart') latest(controller).url = String(nativeEvent.url);
+    await emit(controller, prop, nativeEvent);
+  }
+}
+
+/** The link policy's answer for a navigation to `url`, with the fields Android sends (no frame, no type). */
+export async function ask(controller: WebController, url: string): Promise<boolean> {
+  let answer = false;
+  await act(() => {
+    answer = latest(controller).props.onShouldStartLoadWithRequest({
+      url,
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 1,
+    });
+  });
+  return answer;
 }

@@ -16,7 +16,11 @@ import type {
   Connectivity,
   ConnectivitySubscription,
   Frames,
+  IncomingLinks,
   JavaScriptMode,
+  LinkSubscription,
+  Keyboard,
+  KeyboardFrame,
   LoadRequest,
   NavigationDelegates,
   Platform,
@@ -135,6 +139,8 @@ export class FakeApp implements AppLifecycle {
   private readonly foregroundListeners = new Set<() => void>();
   exited = 0;
   readonly reported: unknown[] = [];
+  /** The context of each report, in the same order (undefined where none was given). */
+  readonly reportContexts: (string | undefined)[] = [];
 
   constructor(private readonly log: CallLog) {}
 
@@ -147,10 +153,15 @@ export class FakeApp implements AppLifecycle {
     return this.handlers.size;
   }
 
-  /** Sends a system back request; returns false when nobody took it (the system would close the app). */
+  /**
+   * Sends a system back request; returns false when nobody took it (the system
+   * would close the app). Like BackHandler, only the newest handler is called:
+   * the app's handlers all take the request, and BackHandler stops at the first.
+   */
   pressBack(): boolean {
-    this.handlers.forEach((handler) => handler());
-    return this.handlers.size > 0;
+    const newest = [...this.handlers].at(-1);
+    newest?.();
+    return newest !== undefined;
   }
 
   exit(): void {
@@ -158,9 +169,10 @@ export class FakeApp implements AppLifecycle {
     this.exited += 1;
   }
 
-  reportError(error: unknown): void {
-    this.log.note('app.reportError', String(error));
+  reportError(error: unknown, context?: string): void {
+    this.log.note('app.reportError', context ? `${context}: ${String(error)}` : String(error));
     this.reported.push(error);
+    this.reportContexts.push(context);
   }
 
   onForeground(onForeground: () => void): BackSubscription {
@@ -320,6 +332,38 @@ export class FakeWebViews implements WebViews {
   Host: ComponentType = () => null;
 }
 
+/** A keyboard the test shows and hides. */
+export class FakeKeyboard implements Keyboard {
+  private frame: KeyboardFrame | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly log: CallLog) {}
+
+  current = (): KeyboardFrame | null => this.frame;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** The keyboard appears (or changes height) with its top edge at window y `top`. */
+  show(top: number, height: number): void {
+    this.log.note('keyboard.show', `top=${top} height=${height}`);
+    this.frame = { top, height };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  hide(): void {
+    this.log.note('keyboard.hide');
+    this.frame = null;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
 export class FakeBinding implements UiBinding {
   frame: ComponentType | null = null;
 
@@ -335,6 +379,38 @@ export class FakeBinding implements UiBinding {
   }
 }
 
+/**
+ * Links as Android delivers them: the address the app was started with, read
+ * once the app asks, and links sent while it runs reach only the listeners
+ * subscribed at that moment (a link nobody listens for is lost).
+ */
+export class FakeLinks implements IncomingLinks {
+  /** The address the app is started with; null for a start from the launcher. */
+  startedWith: string | null = null;
+  private readonly listeners = new Set<(url: string) => void>();
+
+  constructor(private readonly log: CallLog) {}
+
+  initialLink(): Promise<string | null> {
+    return this.log.call('links.initial', undefined, () => this.startedWith);
+  }
+
+  onLink(onLink: (url: string) => void): LinkSubscription {
+    this.listeners.add(onLink);
+    return { remove: () => void this.listeners.delete(onLink) };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** A link arrives while the app runs (a new intent on Android). */
+  open(url: string): void {
+    this.log.note('links.open', url);
+    [...this.listeners].forEach((listener) => listener(url));
+  }
+}
+
 export interface FakePlatform extends Platform {
   log: CallLog;
   binding: FakeBinding;
@@ -346,6 +422,8 @@ export interface FakePlatform extends Platform {
   app: FakeApp;
   webViews: FakeWebViews;
   connectivity: FakeConnectivity;
+  links: FakeLinks;
+  keyboard: FakeKeyboard;
 }
 
 /** Installs a fresh fake platform (timers run on Jest's fake clock when a test turns it on). */
@@ -362,6 +440,8 @@ export function installFakePlatform(): FakePlatform {
     app: new FakeApp(log),
     webViews: new FakeWebViews(log),
     connectivity: new FakeConnectivity(),
+    links: new FakeLinks(log),
+    keyboard: new FakeKeyboard(log),
   };
   installPlatform(fake);
   return fake;

@@ -98,6 +98,17 @@ it("presents the app's user agent and headers to the storefront request they wer
   expect((await (await fetch(`${server.url}__varno/last-request`)).json()).fromApp).toBe(false);
 });
 
+it('matches an announced address with a fragment to the request, which carries none', async () => {
+  const page = `${server.url}products/coat?native=1&appv=328`;
+  await fetch(`${server.url}__varno/app-request`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ url: `${page}#details`, userAgent: 'App/1', headers: {} }),
+  });
+  await fetch(page);
+  expect(await (await fetch(`${server.url}__varno/last-request`)).json()).toMatchObject({ url: page, fromApp: true });
+});
+
 it("expires every cookie the browser sends to the purge, and has the browser drop the rest of the site's", async () => {
   const response = await fetch(`${server.url}__varno/clear-cookies`, {
     method: 'POST',

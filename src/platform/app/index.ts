@@ -1,5 +1,6 @@
 import { AppState, BackHandler } from 'react-native';
 
+import { reportAppError } from './error_report';
 import type { AppLifecycle, BackSubscription } from './types';
 
 export const appLifecycle: AppLifecycle = {
@@ -12,9 +13,8 @@ export const appLifecycle: AppLifecycle = {
   exit(): void {
     BackHandler.exitApp();
   },
-  reportError(error: unknown): void {
-    // An unhandled rejection: React Native reports it without ending the app.
-    void Promise.reject(error);
+  reportError(error: unknown, context?: string): void {
+    reportAppError(error, context);
   },
   onForeground(onForeground: () => void): BackSubscription {
     // Android reports only "active" and "background" (a share sheet or a

@@ -2,6 +2,7 @@
 // leaving the app shows that it was closed.
 import { addBackListener } from '../preview/browser_back';
 import { updateShell } from '../preview/shell';
+import { reportAppError } from './error_report';
 import type { AppLifecycle, BackSubscription } from './types';
 
 export const appLifecycle: AppLifecycle = {
@@ -11,8 +12,8 @@ export const appLifecycle: AppLifecycle = {
   exit(): void {
     updateShell({ closed: true });
   },
-  reportError(error: unknown): void {
-    console.error(error);
+  reportError(error: unknown, context?: string): void {
+    reportAppError(error, context);
   },
   onForeground(onForeground: () => void): BackSubscription {
     // The preview's tab being shown again stands for the app returning to the foreground.

@@ -7,8 +7,11 @@ export interface AppLifecycle {
   onBackRequest(onBack: () => void): BackSubscription;
   /** Asks the platform to leave the application. */
   exit(): void;
-  /** Reports an error nobody waits for, the way the platform reports unhandled errors. */
-  reportError(error: unknown): void;
+  /**
+   * Reports an error nobody waits for, in release builds too; `context` says
+   * which step failed ("cookie check", "opening a link in another app").
+   */
+  reportError(error: unknown, context?: string): void;
   /** Calls `onForeground` each time the app comes back to the foreground after being in the background. */
   onForeground(onForeground: () => void): BackSubscription;
 }

@@ -8,13 +8,23 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-a
 
 import { installBackSources } from '../preview/browser_back';
 import { createFrameSlot } from './frame_slot';
+import { KeyboardPanel } from '../preview/keyboard_panel_view';
 import { installPreviewControls, useShell } from '../preview/shell';
+import { frames } from '../frames';
 import type { UiBinding } from './types';
 
 export const APP_TITLE = 'VARNO Shop';
 const PHONE = { width: 412, height: 892 };
 
 const slot = createFrameSlot();
+
+/**
+ * The page's static copy of the splash (public/index.html) lies under the app and is painted
+ * before the script runs; it goes once the app's own frame has been drawn over it.
+ */
+function removeStaticSplashAfterNextFrame(): void {
+  frames.afterNextFrame(() => document.getElementById('varno-boot-splash')?.remove());
+}
 
 function Root() {
   const Frame = slot.useFrame();
@@ -25,12 +35,16 @@ function Root() {
     [shell.insetTop, shell.insetBottom],
   );
   const frame = useMemo(() => ({ x: 0, y: 0, width, height }), [width, height]);
+  useEffect(() => {
+    if (Frame) removeStaticSplashAfterNextFrame();
+  }, [Frame]);
   if (shell.closed) return <ClosedScreen />;
   return (
     <SafeAreaFrameContext.Provider value={frame}>
       <SafeAreaInsetsContext.Provider value={insets}>
         {/* eslint-disable-next-line react-hooks/static-components -- the frame is put in once, by showFrame */}
         {Frame ? <Frame /> : null}
+        <KeyboardPanel />
       </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
   );
@@ -66,6 +80,7 @@ function DeviceFrame() {
       inner?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     };
     window.addEventListener('keydown', forward);
+    removeStaticSplashAfterNextFrame();
     return () => window.removeEventListener('keydown', forward);
   }, []);
   return (

@@ -3,6 +3,8 @@
 import { useSyncExternalStore } from 'react';
 
 import { setPreviewOnline } from '../connectivity/index.web';
+import type { KeyboardFrame } from '../keyboard/types';
+import { keyboardPanel } from './keyboard_panel';
 
 export interface ShellState {
   insetTop: number;
@@ -55,9 +57,12 @@ export interface PreviewControls {
   setOnline(online: boolean): Promise<void>;
   readonly insets: { top: number; bottom: number };
   readonly closed: boolean;
+  /** What the app's keyboard interface reports: the simulated keyboard, or null while hidden. */
+  readonly keyboard: KeyboardFrame | null;
 }
 
 export function installPreviewControls(): void {
+  keyboardPanel.navigationBarHeight = () => state.insetBottom;
   const controls: PreviewControls = {
     setInsets(top: number, bottom: number) {
       if (![top, bottom].every((v) => Number.isFinite(v) && v >= 0)) {
@@ -73,6 +78,9 @@ export function installPreviewControls(): void {
     },
     get closed() {
       return state.closed;
+    },
+    get keyboard() {
+      return keyboardPanel.frame();
     },
   };
   (window as unknown as { __varnoPreview: PreviewControls }).__varnoPreview = controls;

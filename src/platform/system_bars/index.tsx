@@ -28,8 +28,9 @@ export const systemBars: SystemBars = {
   setStyle(style: SystemBarStyle): void {
     const next = updateBarStyle(style);
     setStatusBarStyle(next.statusBarIcons === 'dark' ? 'dark' : 'light', false);
-    // expo-navigation-bar names the bar, not its content: "light" means dark buttons.
-    NavigationBar.setStyle(next.navigationBarIcons === 'dark' ? 'light' : 'dark');
+    // expo-navigation-bar names the buttons: "dark" sets isAppearanceLightNavigationBars,
+    // i.e. dark buttons for a light bar (NavigationBarModule.kt, setStyle).
+    NavigationBar.setStyle(next.navigationBarIcons);
   },
   Backdrop: SystemBarBackdrop,
 };

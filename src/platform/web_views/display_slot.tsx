@@ -1,10 +1,13 @@
 // The display element a screen places for a web view. It draws nothing and
 // takes no touches itself: it only measures the window rectangle it occupies
-// and reports it, so the host can lay the controller's web view out there.
+// and reports it, so the host can lay the controller's web view out there
+// (above the keyboard while one is shown, see ./keyboard_fit).
 import { useCallback, useLayoutEffect, useMemo, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
 import type { WebViewDisplayProps } from './types';
+import { keyboard } from '../keyboard';
+import { fitAboveKeyboard, useKeyboardFrame } from './keyboard_fit';
 import { WebViewRegistry, type WebViewRect } from './registry';
 
 export function WebViewSlot({ controller, style }: WebViewDisplayProps) {
@@ -12,10 +15,13 @@ export function WebViewSlot({ controller, style }: WebViewDisplayProps) {
   const token = useMemo(() => ({}), []);
   const lastRect = useRef<WebViewRect | null>(null);
   const registered = WebViewRegistry.resolve(controller);
+  // Re-renders (and so re-measures) when the keyboard shows, changes or hides.
+  useKeyboardFrame();
 
   useLayoutEffect(() => {
     if (!registered) return undefined;
-    registered.showIn(token, lastRect.current);
+    const rect = lastRect.current;
+    registered.showIn(token, rect && fitAboveKeyboard(rect, keyboard.current()));
     return () => registered.hideFrom(token);
   }, [registered, token]);
 
@@ -23,7 +29,7 @@ export function WebViewSlot({ controller, style }: WebViewDisplayProps) {
     ref.current?.measureInWindow((x, y, width, height) => {
       if (![x, y, width, height].every(Number.isFinite)) return;
       lastRect.current = { x, y, width, height };
-      registered?.moveTo(token, lastRect.current);
+      registered?.moveTo(token, fitAboveKeyboard(lastRect.current, keyboard.current()));
     });
   }, [registered, token]);
 

@@ -2,10 +2,12 @@
 // element that the host keeps mounted for the controller's whole life; display
 // elements only tell the host where to lay it out.
 import CookieManager from '@preeternal/react-native-cookie-manager';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appLifecycle } from '../app';
+import { DownloadNotice } from '../downloads/notice';
 import { HostedWebView, type HostOrigin } from './android/hosted_web_view';
 import type { WebController, WebViews } from './types';
 import { WebViewRegistry, webViewKey } from './registry';
@@ -23,7 +25,7 @@ function subscribeDebugging(listener: () => void): () => void {
 
 /** Writes the web views' cookies to disk; a failure is reported, never thrown. */
 function flushCookies(): void {
-  CookieManager.flush().catch((error: unknown) => appLifecycle.reportError(error));
+  CookieManager.flush().catch((error: unknown) => appLifecycle.reportError(error, 'cookie flush'));
 }
 
 function Host() {
@@ -31,6 +33,9 @@ function Host() {
   const debugging = useSyncExternalStore(subscribeDebugging, () => debuggingEnabled);
   const box = useRef<ComponentRef<typeof View>>(null);
   const [origin, setOrigin] = useState<HostOrigin>(ZERO);
+  // Parked web views wait where the shop screen shows them: between the bars.
+  const insets = useSafeAreaInsets();
+  const parkedInsets = useMemo(() => ({ top: insets.top, bottom: insets.bottom }), [insets.top, insets.bottom]);
 
   const measure = useCallback(() => {
     box.current?.measureInWindow((x, y) => {
@@ -62,8 +67,10 @@ function Host() {
           controller={controller}
           hostOrigin={origin}
           debuggingEnabled={debugging}
+          parkedInsets={parkedInsets}
         />
       ))}
+      <DownloadNotice />
     </View>
   );
 }

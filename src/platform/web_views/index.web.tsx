@@ -7,8 +7,10 @@
 import { useLayoutEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fitAboveKeyboard } from './keyboard_fit';
 import { WebViewRegistry, type RegisteredWebController, type WebViewRect } from './registry';
 import type { WebController, WebViewDisplayProps, WebViews } from './types';
+import { keyboard } from '../keyboard';
 import { IframeSurface, hostElement } from './web/iframe_surface';
 import { removeAllCookies } from './web/preview_calls';
 
@@ -56,9 +58,10 @@ function domNode(view: ViewRef | null): HTMLElement | null {
   return view as unknown as HTMLElement | null;
 }
 
+/** The element's window rectangle, ending above the keyboard while one is shown. */
 function windowRect(node: HTMLElement): WebViewRect {
   const { left, top, width, height } = node.getBoundingClientRect();
-  return { x: left, y: top, width, height };
+  return fitAboveKeyboard({ x: left, y: top, width, height }, keyboard.current());
 }
 
 // Like the shared slot, but measured every frame: react-native-web measures

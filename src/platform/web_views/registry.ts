@@ -49,6 +49,8 @@ export class RegisteredWebController implements WebController {
   historyCanGoBack = false;
   /** The current page's main-document failure, until a new page starts. */
   failure: WebResourceError | null = null;
+  /** The web page (http or https) the web view last committed, from its navigation events; null before one. */
+  committedUrl: string | null = null;
 
   private readonly channels = new Map<string, (message: ChannelMessage) => void>();
   private delegates: NavigationDelegates = {};
@@ -59,6 +61,8 @@ export class RegisteredWebController implements WebController {
   /** Counts documents: bumped on every page start, so runs sent to a page that went away can be settled. */
   private page = 0;
   private displays: { token: object; rect: WebViewRect | null }[] = [];
+  /** The app's last load request; `source` can move on to pages the platform loads itself. */
+  private request: WebViewSource | null = null;
   private changes = 0;
 
   constructor(readonly id: number) {}
@@ -95,6 +99,7 @@ export class RegisteredWebController implements WebController {
     if (!SCHEME.test(url)) throw new Error(`Cannot load an address without a scheme: ${url}`);
     if (request.method !== 'GET') throw new Error(`Unsupported method ${String(request.method)}`);
     this.source = { uri: url, headers: { ...request.headers } };
+    this.request = this.source;
     this.changed();
   }
 
@@ -154,6 +159,17 @@ export class RegisteredWebController implements WebController {
     };
   }
 
+  /** The web view committed `url` (a new page or a history update of the current one). */
+  reportPageCommitted(url: string): void {
+    if (/^https?:/i.test(url)) this.committedUrl = url;
+  }
+
+  /** Loads a web address the platform chose (an app link's web fallback) in this web view, without the app's headers. */
+  openInWebView(url: string): void {
+    this.source = { uri: url, headers: {} };
+    this.changed();
+  }
+
   reportPageStarted(url: string): void {
     this.page += 1;
     this.runs.settleBefore(this.page);
@@ -199,8 +215,11 @@ export class RegisteredWebController implements WebController {
 
   /**
    * The web view's page is lost (its render process died). Pending script runs
-   * fail; the storefront is reloaded in place if the surface can, otherwise
-   * the element is rebuilt under a new key with the same request.
+   * fail; the page is reloaded in place if the surface can, otherwise the
+   * element is rebuilt under a new key on the last page it had committed (a
+   * checkout, a bank's 3-D Secure page), or on the app's request when it had
+   * committed none or is still on that address. The app's headers go with its
+   * own request only.
    */
   reportWebViewLost(): void {
     this.failRuns(new Error('The web view lost its page before the script completed'));
@@ -208,6 +227,8 @@ export class RegisteredWebController implements WebController {
     const surface = this.surface;
     if (surface && surface.reload()) return;
     this.surface = null;
+    const last = this.committedUrl;
+    this.source = last && last !== this.request?.uri ? { uri: last, headers: {} } : this.request;
     this.generation += 1;
     this.changed();
   }

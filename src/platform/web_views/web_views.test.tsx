@@ -32,22 +32,31 @@ describe('display', () => {
     const controller = await profiled();
     await controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS });
     windowRects['web-view-host'] = [0, 0, 400, 800];
-    const view = await render(<App />);
+    const insets = { top: 24, bottom: 36, left: 0, right: 0 };
+    const view = await render(<App insets={insets} />);
     await fireEvent(screen.getByTestId('web-view-host'), 'layout', { nativeEvent: { layout: {} } });
 
     const parked = latest(controller);
     const source = parked.props.source;
     const id = idOf(controller);
-    const wrapper = () => screen.getByTestId(`hosted-web-view-${id}`);
+    const wrapper = () => screen.getByTestId(`hosted-web-view-${id}`, { includeHiddenElements: true });
     expect(wrapper().props.pointerEvents).toBe('none');
-    expect(StyleSheet.flatten(wrapper().props.style)).toMatchObject({ left: 0, top: 0, right: 0, bottom: 0 });
+    // Parked where the shop screen will show it (between the bars), and out of TalkBack's reach.
+    expect(StyleSheet.flatten(wrapper().props.style)).toMatchObject({ left: 0, top: 24, right: 0, bottom: 36 });
+    expect(wrapper().props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    expect(screen.queryByTestId(`web-view-${id}`)).toBeNull();
 
     windowRects[`web-view-display-${id}`] = [0, 24, 400, 740];
-    await view.rerender(<App shown={controller} />);
+    await view.rerender(<App insets={insets} shown={controller} />);
     await fireEvent(screen.getByTestId(`web-view-display-${id}`), 'layout', { nativeEvent: { layout: {} } });
 
     expect(StyleSheet.flatten(wrapper().props.style)).toMatchObject({ left: 0, top: 24, width: 400, height: 740 });
     expect(wrapper().props.pointerEvents).toBe('auto');
+    expect(wrapper().props.importantForAccessibility).toBe('auto');
+    expect(screen.getByTestId(`web-view-${id}`)).toBeTruthy();
     expect(instancesOf(controller)).toEqual([parked]);
     expect(parked.mounts).toBe(1);
     expect(parked.unmounted).toBe(false);
@@ -59,8 +68,9 @@ describe('display', () => {
     await fireEvent(screen.getByTestId(`web-view-display-${id}`), 'layout', { nativeEvent: { layout: {} } });
     expect(StyleSheet.flatten(wrapper().props.style)).toMatchObject({ top: 40, height: 700 });
 
-    await view.rerender(<App />);
+    await view.rerender(<App insets={insets} />);
     expect(wrapper().props.pointerEvents).toBe('none');
+    expect(wrapper().props.importantForAccessibility).toBe('no-hide-descendants');
     expect(instancesOf(controller)).toEqual([parked]);
     expect(parked.mounts).toBe(1);
   });
@@ -75,7 +85,9 @@ describe('display', () => {
     await fireEvent(screen.getByTestId(`web-view-display-${idOf(shown)}`), 'layout', { nativeEvent: { layout: {} } });
 
     const shownStyle = StyleSheet.flatten(screen.getByTestId(`hosted-web-view-${idOf(shown)}`).props.style);
-    const parkedStyle = StyleSheet.flatten(screen.getByTestId(`hosted-web-view-${idOf(parked)}`).props.style);
+    const parkedStyle = StyleSheet.flatten(
+      screen.getByTestId(`hosted-web-view-${idOf(parked)}`, { includeHiddenElements: true }).props.style,
+    );
     expect(shownStyle).toMatchObject({ top: 24, height: 700 });
     expect(shownStyle.zIndex).toBeGreaterThan(parkedStyle.zIndex as number);
     expect(latest(parked).props.source).toBeUndefined();

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Palette, css } from '../../config/palette';
 import { platform, type WebController } from '../../platform';
+import type { ShopLink } from '../../services/shop_links';
 import { BrandBlock } from '../brand_block';
 import { useScreenState } from '../screen_state';
 import { ShopScreenState } from './shop_screen_state';
@@ -24,9 +25,12 @@ function buildWebViewWidget(controller: WebController) {
  * The storefront inside the system-bar insets, under the loading veil until the
  * page is ready. The native web view sits beneath all screens and shows through
  * the web view's rectangle, so nothing opaque but the veil may cover it.
+ * `link`: the shop page to open first, and later the page a new link asks for.
  */
-export function ShopScreen() {
-  const state = useScreenState(() => new ShopScreenState());
+export function ShopScreen({ link = null }: { link?: ShopLink | null }) {
+  const state = useScreenState(() => new ShopScreenState(link));
+  // After the state holder's own effect: the link it started with is already taken.
+  useEffect(() => state.followLink(link), [state, link]);
   const insets = useInsets();
   state.updateInsets(insets.top, insets.bottom);
   state.checkInsets();
@@ -49,7 +53,7 @@ export function ShopScreen() {
         .then((leave) => {
           if (leave && state.attached) platform.app.exit();
         })
-        .catch((error: unknown) => platform.app.reportError(error));
+        .catch((error: unknown) => platform.app.reportError(error, 'back key'));
     });
     return () => subscription.remove();
   }, [state]);

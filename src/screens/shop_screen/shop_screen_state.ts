@@ -7,6 +7,7 @@ import {
   type WebController,
   type WebResourceError,
 } from '../../platform';
+import type { ShopLink } from '../../services/shop_links';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
 import { applyAndroidSettings, createProfiledController, loadStorefront } from '../../services/web_profile';
 import { ScreenState } from '../screen_state';
@@ -52,7 +53,7 @@ function reportFailure(error: WebResourceError): void {
 }
 
 function report(error: unknown): void {
-  platform.app.reportError(error);
+  platform.app.reportError(error, 'shop screen');
 }
 
 /**
@@ -83,6 +84,16 @@ export class ShopScreenState extends ScreenState {
   private subscriptions: ConnectivitySubscription[] = [];
 
   private webController: WebController | null = null;
+  /** The fresh controller's boot; a link's load waits for it. */
+  private booting: Promise<void> | null = null;
+  /** The last link the screen opened (or started with). */
+  private followedLink: number | null;
+
+  /** `startLink`: the page to open instead of the home page. */
+  constructor(private readonly startLink: ShopLink | null = null) {
+    super();
+    this.followedLink = startLink?.id ?? null;
+  }
 
   /** The safe-area insets of the latest render; the component keeps them current. */
   private insetTop = 0;
@@ -100,10 +111,12 @@ export class ShopScreenState extends ScreenState {
 
   protected override initialise(): void {
     this.watchConnection();
+    const warmUrl = WebViewPrewarm.warmUrl;
     const warmController = WebViewPrewarm.takeWarmController();
     if (!warmController) {
       this.webController = this.createController();
-      void this.bootWebView().catch(report);
+      this.booting = this.bootWebView();
+      this.booting.catch(report);
       return;
     }
     this.webController = warmController;
@@ -120,6 +133,8 @@ export class ShopScreenState extends ScreenState {
       })
       .catch(report);
     platform.frames.afterNextFrame(() => void this.bridgeThenWait(() => !this.ready));
+    // The prewarm loaded another page than the one to open (a link came in between).
+    if (warmUrl !== this.firstUrl) void this.openUrl(this.firstUrl);
   }
 
   /**
@@ -195,6 +210,18 @@ export class ShopScreenState extends ScreenState {
     return AppConfig.shopUrl;
   }
 
+  /** The address of the first load: the link's page, or the home page. */
+  get firstUrl(): string {
+    return this.startLink?.url ?? this.shopUrl;
+  }
+
+  /** Opens the link's page in the screen's web view, unless it is the one already opened. */
+  followLink(link: ShopLink | null): void {
+    if (!link || link.id === this.followedLink || !this.attached) return;
+    this.followedLink = link.id;
+    void this.openUrl(link.url);
+  }
+
   /** Called by the component on every render with the insets it draws with. */
   updateInsets(top: number, bottom: number): void {
     this.insetTop = top;
@@ -235,7 +262,18 @@ export class ShopScreenState extends ScreenState {
   private async bootWebView(): Promise<void> {
     await this.configureAndroidWebView();
     this.attachDelegates();
-    await loadStorefront(this.controller, this.shopUrl);
+    await loadStorefront(this.controller, this.firstUrl);
+  }
+
+  /** Loads `url` with the storefront's headers, after the boot of a fresh web view. */
+  private async openUrl(url: string): Promise<void> {
+    try {
+      await this.booting;
+    } catch {
+      return; // reported by the boot; without the profile the web view loads nothing
+    }
+    if (!this.attached) return;
+    await loadStorefront(this.controller, url).catch(report);
   }
 
   private async configureAndroidWebView(): Promise<void> {

@@ -19,7 +19,11 @@ import {
   markerOf,
   post,
   profiled,
-  setUpAndroidWebViews} from '../../../testing/android_web_views';
+  replay,
+  ask,
+  setUpAndroidWebViews,
+} from '../../../testing/android_web_views';
+import { nativeSequences, type NativeStep } from '../../../testing/webview_mock';
 
 setUpAndroidWebViews();
 
@@ -302,6 +306,65 @@ describe('render process gone', () => {
   });
 });
 
+describe('render process gone after navigating', () => {
+  const CHECKOUT = 'https://shop.example/checkout?step=payment';
+  const ACS = 'https://acs.bank.example/3ds/challenge?tx=81';
+  const S = nativeSequences;
+
+  it.each<[string, NativeStep[], { uri: string; headers: Record<string, string> }]>([
+    ['before anything committed: the storefront request', [], { uri: SHOP_URL, headers: HEADERS }],
+    ['still on the storefront address: its request, headers included', S.documentLoad(SHOP_URL), { uri: SHOP_URL, headers: HEADERS }],
+    [
+      'in the bank page of a 3-D Secure checkout: that page, without the storefront headers',
+      [
+        ...S.documentLoad(SHOP_URL),
+        ['onShouldStartLoadWithRequest', { url: CHECKOUT }],
+        ...S.documentLoad(CHECKOUT, { canGoBack: true }),
+        ...S.documentLoad(ACS, { canGoBack: true }),
+      ],
+      { uri: ACS, headers: {} },
+    ],
+    [
+      'after a pushState: the address the page moved to',
+      [...S.documentLoad(SHOP_URL), ...S.historyUpdate('https://shop.example/product/7')],
+      { uri: 'https://shop.example/product/7', headers: {} },
+    ],
+    [
+      'after a tel: link: still the page, not the link',
+      [...S.documentLoad(CHECKOUT), ...S.refusedLink('tel:+3612345678')],
+      { uri: CHECKOUT, headers: {} },
+    ],
+  ])('%s', async (_case, steps, expected) => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const controller = await profiled();
+    await controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS });
+    await render(<App shown={controller} />);
+    await replay(controller, steps);
+    const before = latest(controller);
+
+    await emit(controller, 'onRenderProcessGone', { didCrash: false });
+    await flush();
+
+    const after = latest(controller);
+    expect(after).not.toBe(before);
+    expect(after.props.source).toEqual(expected);
+    expect(after.loads).toEqual([expected.uri]);
+    expect(after.props.userAgent).toBe(UA);
+  });
+});
+
+describe('the source prop', () => {
+  it('re-sending the address the web view is on loads nothing, as the library compares it with getUrl()', async () => {
+    const controller = await profiled();
+    await controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS });
+    await render(<App />);
+    await replay(controller, nativeSequences.failedLoad(SHOP_URL, -2, 'net::ERR_INTERNET_DISCONNECTED'));
+    await act(() => controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS }));
+    expect(latest(controller).loads).toEqual([SHOP_URL]);
+    expect(latest(controller).skippedLoads).toEqual([SHOP_URL]);
+  });
+});
+
 function controllerRun(controller: WebController): Promise<string> {
   return controller.runJavaScript('1').then(
     () => 'resolved',
@@ -323,22 +386,185 @@ describe('links', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const controller = await profiled();
     await render(<App />);
-    expect(latest(controller).props.onShouldStartLoadWithRequest({ url, navigationType: 'other' })).toBe(load);
+    expect(await ask(controller, url)).toBe(load);
     if (opened) expect(openURL).toHaveBeenCalledWith(opened);
     else expect(openURL).not.toHaveBeenCalled();
   });
 
-  it('opens the web fallback of an intent link that no app handles', async () => {
-    const intent =
-      'intent://pay/#Intent;scheme=bankapp;package=com.bank;S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay;end';
+  const BANK_INTENT =
+    'intent://pay/#Intent;scheme=bankapp;package=com.bank;S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay;end';
+  const NO_FALLBACK = 'intent://pay/#Intent;scheme=bankapp;package=com.bank;end';
+
+  it.each([
+    ['the bank app is installed', BANK_INTENT, ['bankapp'], ['bankapp://pay/'], null],
+    ['no bank app: the web fallback, in this web view', BANK_INTENT, [], ['bankapp://pay/'], 'https://bank.example/pay'],
+    ['no bank app, no fallback: the store page', NO_FALLBACK, ['market'], ['bankapp://pay/', 'market://details?id=com.bank'], null],
+    [
+      'a web address for an app (Linking cannot name the app): in this web view',
+      'intent://maps.example.com/place?q=Shop#Intent;scheme=https;package=com.example.maps;end',
+      ['https'],
+      [],
+      'https://maps.example.com/place?q=Shop',
+    ],
+  ])('intent: link, %s', async (_case, intent, installed, opened, loadedInWebView) => {
+    // Linking.openURL rejects when no activity takes the ACTION_VIEW intent (IntentModule.kt).
     const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
-      if (url.startsWith('intent:')) throw new Error('no app for the intent');
+      if (!installed.some((scheme) => url.startsWith(`${scheme}:`))) throw new Error(`No Activity found for ${url}`);
     });
     const controller = await profiled();
+    await controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS });
     await render(<App />);
-    expect(latest(controller).props.onShouldStartLoadWithRequest({ url: intent })).toBe(false);
+    await replay(controller, nativeSequences.documentLoad(SHOP_URL));
+
+    expect(await ask(controller, intent)).toBe(false);
     await flush();
-    expect(openURL.mock.calls.map(([url]) => url)).toEqual([intent, 'https://bank.example/pay']);
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
+    const element = latest(controller);
+    if (loadedInWebView) {
+      expect(element.props.source).toEqual({ uri: loadedInWebView, headers: {} });
+      expect(element.loads).toEqual([SHOP_URL, loadedInWebView]);
+    } else expect(element.loads).toEqual([SHOP_URL]);
+    expect(instancesOf(controller)).toHaveLength(1);
+  });
+
+  it.each([
+    ['malformed', 'intent://pay/#Intent;scheme=bankapp;package=com.bank', /malformed intent: link \(not closed by ;end\)/],
+    ['that nothing can open', NO_FALLBACK, /No app, web fallback or store/],
+  ])('refuses an intent: link %s and reports it, without loading anything', async (_case, intent, message) => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const controller = await profiled();
+    await render(<App />);
+    expect(await ask(controller, intent)).toBe(false);
+    await flush();
+    expect(consoleError).toHaveBeenCalledWith('[varno] opening a link in another app failed:', expect.any(Error));
+    expect(String(consoleError.mock.calls[0]?.[1])).toMatch(message);
+    expect(latest(controller).loads).toEqual([]);
   });
 });
 
+describe('unknown-scheme error pages', () => {
+  const TEL = 'tel:+3612345678';
+
+  it.each([
+    ['before the web view gave up waiting', 'before'],
+    ['after the error page', 'after'],
+  ] as const)(
+    'with the link policy answering %s: back to the shop page, the other app opened once, no error',
+    async (_case, answer) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      const controller = await profiled();
+      await controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS });
+      await render(<App />);
+      const calls: string[] = [];
+      await controller.setNavigationDelegates({
+        onPageStarted: (url) => calls.push(`start ${url}`),
+        onPageFinished: (url) => calls.push(`finish ${url}`),
+        onResourceError: (e) => calls.push(`error ${e.code}`),
+      });
+      await replay(controller, nativeSequences.documentLoad(SHOP_URL));
+      calls.length = 0;
+
+      // The policy's (late) answer opens the app; the web view has loaded the address itself.
+      if (answer === 'before') await ask(controller, TEL);
+      await replay(controller, nativeSequences.unknownScheme(TEL));
+      if (answer === 'after') await ask(controller, TEL);
+      expect(latest(controller).goBackCalls).toBe(1);
+
+      // goBack() returns to the shop page: a new document of the same address.
+      await replay(controller, nativeSequences.documentLoad(SHOP_URL));
+      expect(openURL.mock.calls).toEqual([[TEL]]);
+      expect(calls).toEqual([`start ${SHOP_URL}`, `finish ${SHOP_URL}`]);
+      expect(latest(controller).goBackCalls).toBe(1);
+    },
+  );
+
+  it('with no history entry to go back to, loads the last page again', async () => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const controller = await profiled();
+    await controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS });
+    await render(<App />);
+    await replay(controller, nativeSequences.documentLoad(SHOP_URL));
+    const steps = nativeSequences
+      .unknownScheme(TEL)
+      .map(([prop, event]): NativeStep => [prop, prop === 'onLoadStart' ? { ...event, canGoBack: false } : event]);
+    await replay(controller, steps);
+    expect(latest(controller).goBackCalls).toBe(0);
+    expect(latest(controller).loads).toEqual([SHOP_URL, SHOP_URL]);
+  });
+});
+
+describe('which events are new pages, in the library sequences', () => {
+  const B = 'https://shop.example/product/7';
+  const CART = 'https://shop.example/cart';
+  const ACS = 'https://acs.bank.example/challenge';
+  const S = nativeSequences;
+  const link = (url: string): NativeStep[] => [['onShouldStartLoadWithRequest', { url }]];
+
+  it.each<[string, NativeStep[], string[]]>([
+    ['the storefront load', S.documentLoad(SHOP_URL), [`start ${SHOP_URL}`, `finish ${SHOP_URL}`]],
+    [
+      'pushState during the load (loading true, nothing announced)',
+      [...S.documentStart(SHOP_URL), ...S.historyUpdate(B, { duringLoad: true }), ...S.documentEnd(B)],
+      [`start ${SHOP_URL}`, `finish ${B}`],
+    ],
+    [
+      'replaceState after the load',
+      [...S.documentLoad(SHOP_URL), ...S.historyUpdate(B)],
+      [`start ${SHOP_URL}`, `finish ${SHOP_URL}`],
+    ],
+    [
+      'a hash change after the load (its own onLoad)',
+      [...S.documentLoad(SHOP_URL), ...S.hashChange(`${SHOP_URL}#reviews`)],
+      [`start ${SHOP_URL}`, `finish ${SHOP_URL}`],
+    ],
+    [
+      'a hash change during the load',
+      [...S.documentStart(SHOP_URL), ...S.hashChange(`${SHOP_URL}#top`, { duringLoad: true }), ...S.documentEnd(`${SHOP_URL}#top`)],
+      [`start ${SHOP_URL}`, `finish ${SHOP_URL}#top`],
+    ],
+    [
+      'a link to another page of the shop',
+      [...S.documentLoad(SHOP_URL), ...link(CART), ...S.documentLoad(CART, { canGoBack: true })],
+      [`start ${SHOP_URL}`, `finish ${SHOP_URL}`, `start ${CART}`, `finish ${CART}`],
+    ],
+    [
+      'a link whose page comes from the cache (loading already false)',
+      [
+        ...S.documentLoad(SHOP_URL),
+        ...link(CART),
+        ['onLoadStart', { url: CART, loading: false, canGoBack: true }],
+        ['onLoad', { url: CART, loading: false, canGoBack: true }],
+      ],
+      [`start ${SHOP_URL}`, `finish ${SHOP_URL}`, `start ${CART}`, `finish ${CART}`],
+    ],
+    [
+      'a 3-D Secure form posted to the bank while the page loads (POST: no policy call)',
+      [...S.documentStart(SHOP_URL), ...S.documentLoad(ACS, { canGoBack: true })],
+      [`start ${SHOP_URL}`, `start ${ACS}`, `finish ${ACS}`],
+    ],
+    [
+      'a tel: link handed to the phone app (the aborted navigation finishes)',
+      [...S.documentLoad(SHOP_URL), ...link('tel:+3612345678')],
+      [`start ${SHOP_URL}`, `finish ${SHOP_URL}`],
+    ],
+    [
+      'a failed load: finish and error, then the error page commits',
+      S.failedLoad(SHOP_URL, -2, 'net::ERR_INTERNET_DISCONNECTED'),
+      [`finish ${SHOP_URL}`, 'error -2'],
+    ],
+  ])('%s', async (_case, steps, expected) => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const controller = await profiled();
+    await controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS });
+    await render(<App />);
+    const calls: string[] = [];
+    await controller.setNavigationDelegates({
+      onPageStarted: (url) => calls.push(`start ${url}`),
+      onPageFinished: (url) => calls.push(`finish ${url}`),
+      onResourceError: (e) => calls.push(`error ${e.code}`),
+    });
+    await replay(controller, steps);
+    expect(calls).toEqual(expected);
+  });
+});

@@ -1,8 +1,10 @@
 // One controller's react-native-webview element. It stays mounted for the
 // controller's whole life (unmounting destroys the native web view): parked it
-// fills the host behind the screens and takes no touches; displayed it is laid
-// out in the rectangle its display element reported.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+// sits behind the screens in the rectangle between the system bars, where the
+// shop screen will show it (so the page does not lay out again at the reveal),
+// takes no touches and is hidden from accessibility services; displayed it is
+// laid out in the rectangle its display element reported.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -16,16 +18,25 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { css } from '../../../lib/colour';
+import { appLifecycle } from '../../app';
 import { originOf } from '../../../lib/shop_origin';
 import type { RegisteredWebController } from '../registry';
 import { channelScript, reactNativeTransport } from '../../../lib/page_protocol';
 import { completionScript, parsePageMessage, runKey } from './page_messages';
-import { decideNavigation, openInSystem } from './navigation_policy';
+import { decideNavigation, openInSystem, type HandOff } from './navigation_policy';
+import { PageEvents, isWebUrl } from './page_events';
+import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_downloads';
 import { MainDocumentTracker } from './load_errors';
 
 export interface HostOrigin {
   x: number;
   y: number;
+}
+
+/** The system bars' insets: a parked web view is laid out between them. */
+export interface ParkedInsets {
+  top: number;
+  bottom: number;
 }
 
 export interface HostedWebViewProps {
@@ -34,6 +45,7 @@ export interface HostedWebViewProps {
   hostOrigin: HostOrigin;
   /** Process-wide remote debugging; undefined leaves the web view's default. */
   debuggingEnabled: boolean | undefined;
+  parkedInsets: ParkedInsets;
 }
 
 interface WebViewHandle {
@@ -42,17 +54,23 @@ interface WebViewHandle {
   reload(): void;
 }
 
-export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: HostedWebViewProps) {
+export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parkedInsets }: HostedWebViewProps) {
   // Also catches changes made between this render and the subscription.
   useSyncExternalStore(controller.subscribe, controller.revision);
   const webView = useRef<WebViewHandle | null>(null);
   // The key each pending script run's completion marker must bring back.
   const [runKeys] = useState(() => new Map<number, string>());
+  const { script: downloadScript, downloads } = useBlobDownloads();
+  // Per native web view: a rebuilt element starts with a fresh one.
+  const [pageEvents] = useState(() => new PageEvents());
   const [documents] = useState(() => new MainDocumentTracker());
-  const requested = controller.source?.uri;
-  useEffect(() => {
-    if (requested) documents.requested(requested);
-  }, [documents, requested]);
+  const { settings, source, placement } = controller;
+  // Each new request is announced before the JS thread can see its commit.
+  useLayoutEffect(() => {
+    if (!source) return;
+    pageEvents.expect(source.uri);
+    documents.requested(source.uri);
+  }, [source, pageEvents, documents]);
 
   useEffect(
     () =>
@@ -83,14 +101,17 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
             handle.injectJavaScript(`location.assign(${JSON.stringify(failure.url)});`);
             return true;
           }
-          documents.requested(failure?.url ?? address);
+          const again = failure?.url ?? address;
+          documents.requested(again);
+          // The same address commits again: a new page, not a history update.
+          pageEvents.expect(again);
           handle.reload();
           return true;
         },
         // A web view whose render process died cannot load again; it has to be rebuilt.
         reload: () => false,
       }),
-    [controller, runKeys, documents],
+    [controller, runKeys, documents, pageEvents],
   );
 
   const handlers = useMemo(() => {
@@ -98,30 +119,45 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
       const failure = documents.takeHttpFailure(url);
       if (failure) controller.reportResourceError(failure);
     }
+    const handOff: HandOff = {
+      loadInWebView: (url) => controller.openInWebView(url),
+      report: (error, context) => appLifecycle.reportError(error, context),
+    };
     return {
       onLoadStart(event: WebViewNavigationEvent) {
-        controller.reportHistory(event.nativeEvent.canGoBack);
-        // The web view's error page for the failure just reported is no page of the shop.
-        if (documents.committed(event.nativeEvent.url)) return;
-        // On Android this comes from every history update: a pushState, replaceState or
-        // hash change arrives with the page already loaded and is no new page.
-        if (event.nativeEvent.loading === false) return;
-        controller.reportPageStarted(event.nativeEvent.url);
-        reportHeldHttpFailure(event.nativeEvent.url);
+        const { url, loading, canGoBack } = event.nativeEvent;
+        controller.reportHistory(canGoBack);
+        documents.committed(url);
+        // Every committed navigation comes here; see page_events.ts for which are new pages.
+        const verdict = pageEvents.loadStarted(url, loading);
+        if (verdict.leaveErrorPage) {
+          // The web view loaded a tel:/intent:/app address itself (the link policy answered
+          // too late); the policy has opened or will open the app. Back to the shop's page.
+          if (canGoBack) webView.current?.goBack();
+          else if (controller.committedUrl) controller.openInWebView(controller.committedUrl);
+          return;
+        }
+        controller.reportPageCommitted(url);
+        if (verdict.kind !== 'new-page') return;
+        downloads.interrupt();
+        controller.reportPageStarted(url);
+        reportHeldHttpFailure(url);
       },
       onLoadProgress(event: WebViewProgressEvent) {
         controller.reportProgress(event.nativeEvent.progress);
       },
-      // Android reports a failed main-frame load as finished too, then as an error:
-      // `onLoad` comes once per load either way (`onLoadEnd` would come twice).
+      // Android reports a failed main-frame load as finished too, then as an error
+      // (`onLoadEnd` would come twice); hash changes and refused links finish as well.
       onLoad(event: WebViewNavigationEvent) {
         controller.reportHistory(event.nativeEvent.canGoBack);
-        controller.reportPageFinished(event.nativeEvent.url);
+        if (pageEvents.loadFinished(event.nativeEvent.url)) controller.reportPageFinished(event.nativeEvent.url);
         reportHeldHttpFailure(event.nativeEvent.url);
       },
       onError(event: WebViewErrorEvent) {
         // Keep the web view's own error page instead of the library's overlay.
         event.preventDefault();
+        const { url, code } = event.nativeEvent;
+        if (pageEvents.loadFailed(url, code)) return; // an app's address: left in onLoadStart
         controller.reportResourceError(documents.loadFailed(event.nativeEvent));
       },
       onHttpError(event: WebViewHttpErrorEvent) {
@@ -136,6 +172,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         controller.reportHistory(state.canGoBack);
       },
       onMessage(event: WebViewMessageEvent) {
+        if (downloads.receive(event.nativeEvent.data, event.nativeEvent.url)) return;
         const message = parsePageMessage(event.nativeEvent.data);
         if (!message) return;
         if (message.kind === 'done') {
@@ -148,17 +185,22 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
       onRenderProcessGone() {
         controller.reportWebViewLost();
       },
+      // Runs once per navigation, even when the library has stopped waiting for it. Sub-frames
+      // come here too, with no frame or gesture flag on Android: an iframe can hand an app
+      // address to the system without a tap (a known limit, see docs/android-notes.md).
       onShouldStartLoadWithRequest(request: ShouldStartLoadRequest) {
         const decision = decideNavigation(request.url);
-        if (decision === 'system') openInSystem(request.url);
-        if (decision === 'load') documents.allowed(request.url);
+        if (decision === 'system') void openInSystem(request.url, handOff);
+        if (decision === 'load' && isWebUrl(request.url)) {
+          pageEvents.expect(request.url);
+          documents.allowed(request.url);
+        }
         return decision === 'load';
       },
     };
-  }, [controller, runKeys, documents]);
+  }, [controller, runKeys, pageEvents, documents, downloads]);
 
-  const { settings, source, placement } = controller;
-  const pageScript = channelScript(controller.channelNames, reactNativeTransport);
+  const pageScript = channelScript(controller.channelNames, reactNativeTransport) + downloadScript;
   const box: ViewStyle = placement
     ? {
         left: placement.x - hostOrigin.x,
@@ -167,7 +209,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         height: placement.height,
         zIndex: 1,
       }
-    : styles.parked;
+    : { left: 0, right: 0, top: parkedInsets.top, bottom: parkedInsets.bottom, zIndex: 0 };
 
   return (
     <View
@@ -175,6 +217,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
       pointerEvents={placement ? 'auto' : 'none'}
       collapsable={false}
       testID={`hosted-web-view-${controller.id}`}
+      {...(placement ? SHOWN_TO_ACCESSIBILITY : HIDDEN_FROM_ACCESSIBILITY)}
     >
       <WebView
         ref={(handle: WebViewHandle | null) => {
@@ -215,6 +258,9 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
         startInLoadingState={false}
         // reload() would put the library's white spinner over the page; the screen shows its own state.
         renderLoading={renderNothing}
+        // http(s) attachments go to the system's download manager (public Download folder, a notification).
+        downloadingMessage={SystemDownloadTexts.downloading}
+        lackPermissionToDownloadMessage={SystemDownloadTexts.noPermission}
       />
     </View>
   );
@@ -223,9 +269,20 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled }: Host
 const ALL_ORIGINS = ['*'];
 
 const renderNothing = () => <View />;
+// TalkBack must not read the hidden shop during the splash and the onboarding:
+// no-hide-descendants takes the web view's own accessibility tree out too.
+const HIDDEN_FROM_ACCESSIBILITY = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+const SHOWN_TO_ACCESSIBILITY = {
+  importantForAccessibility: 'auto',
+  accessibilityElementsHidden: false,
+  'aria-hidden': false,
+} as const;
 
 const styles = StyleSheet.create({
   box: { position: 'absolute', direction: 'ltr' },
-  parked: { left: 0, top: 0, right: 0, bottom: 0, zIndex: 0 },
   fill: { flex: 1 },
 });

@@ -1,5 +1,13 @@
-// Which navigations stay in the web view and which go to the system.
+// Which navigations stay in the web view and which go to another app.
+//
+// React Native's Linking.openURL starts ACTION_VIEW with the raw URI
+// (IntentModule.kt openURL, no Intent.parseUri) and rejects when no activity
+// takes it; canOpenURL only sees apps declared under <queries> on Android 11+,
+// so it says false for most installed apps. An app is therefore just tried:
+// a rejection means "no app for it".
 import { Linking } from 'react-native';
+
+import { parseIntentUri, storePageUrl } from '../../../lib/intent_uri';
 
 export type NavigationDecision = 'load' | 'system' | 'block';
 
@@ -19,24 +27,56 @@ export function decideNavigation(url: string): NavigationDecision {
   return 'system';
 }
 
-/** The `S.browser_fallback_url` of an Android intent: address, if it is a web address. */
-export function intentFallbackUrl(url: string): string | null {
-  const match = /[#;]S\.browser_fallback_url=([^;]*)/.exec(url);
-  if (!match) return null;
-  let fallback: string;
-  try {
-    fallback = decodeURIComponent(match[1] ?? '');
-  } catch {
-    return null;
-  }
-  const scheme = schemeOf(fallback);
-  return scheme === 'http' || scheme === 'https' ? fallback : null;
+/** What a hand-off may do besides opening another app. */
+export interface HandOff {
+  /** Loads a web address in the web view the link came from. */
+  loadInWebView(url: string): void;
+  report(error: unknown, context: string): void;
 }
 
-/** Hands a link (tel:, mailto:, intent:, a payment app's scheme…) to the system; failures are dropped. */
-export function openInSystem(url: string): void {
-  Linking.openURL(url).catch(() => {
-    const fallback = schemeOf(url) === 'intent' ? intentFallbackUrl(url) : null;
-    if (fallback) Linking.openURL(fallback).catch(() => {});
-  });
+const CONTEXT = 'opening a link in another app';
+
+async function tryOpen(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Hands a link (tel:, mailto:, a bank's or wallet's scheme, intent:) to the
+ * system. An intent: link opens its app's address if an app takes it, else
+ * its web fallback in this web view, else the app's store page. Never throws
+ * and never rejects; what cannot be opened is reported.
+ */
+export async function openInSystem(url: string, handOff: HandOff): Promise<void> {
+  try {
+    if (schemeOf(url) !== 'intent') {
+      if (!(await tryOpen(url))) handOff.report(new Error(`No app opened ${schemeOf(url)}: link`), CONTEXT);
+      return;
+    }
+    const parsed = parseIntentUri(url);
+    if (!parsed.ok) {
+      handOff.report(new Error(`Refused a malformed intent: link (${parsed.reason})`), CONTEXT);
+      return;
+    }
+    const { target, fallbackUrl, packageName } = parsed.intent;
+    const targetScheme = target ? schemeOf(target) : '';
+    if (target && (targetScheme === 'http' || targetScheme === 'https')) {
+      // Linking cannot name the package; a web address stays with the shopper's page.
+      handOff.loadInWebView(target);
+      return;
+    }
+    if (target && decideNavigation(target) === 'system' && targetScheme !== 'intent' && (await tryOpen(target))) return;
+    if (fallbackUrl) {
+      handOff.loadInWebView(fallbackUrl);
+      return;
+    }
+    if (packageName && (await tryOpen(storePageUrl(packageName)))) return;
+    handOff.report(new Error(`No app, web fallback or store opened an intent: link for ${packageName ?? 'no package'}`), CONTEXT);
+  } catch (error) {
+    handOff.report(error, CONTEXT);
+  }
 }

@@ -6,6 +6,7 @@ import { css } from '../../../lib/colour';
 import { channelScript, parentFrameTransport } from '../../../lib/page_protocol';
 import { appLifecycle } from '../../app';
 import { requestBack } from '../../preview/browser_back';
+import { keyboardPanel } from '../../preview/keyboard_panel';
 import type { RegisteredWebController, WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from '../registry';
 import type { WebResourceError } from '../types';
 import { FrameHistory } from './frame_history';
@@ -182,7 +183,7 @@ export class IframeSurface implements WebViewSurface {
       // Without the announcement the storefront sees the browser's own user
       // agent and headers; the page still loads.
       await announceRequest(target.href, this.controller.settings.userAgent, source.headers).catch((error: unknown) =>
-        appLifecycle.reportError(error),
+        appLifecycle.reportError(error, 'announcing the load to the preview server'),
       );
     }
     // A newer request made while this one was announced wins.
@@ -271,6 +272,7 @@ export class IframeSurface implements WebViewSurface {
     win.addEventListener('keydown', (event: KeyboardEvent) => {
       if (event.key === 'Escape') requestBack();
     });
+    keyboardPanel.followTextFields(win);
     // The document of a load request was announced when the request was made.
     if (this.announced) {
       this.announced = false;

@@ -1,0 +1,23 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { DownloadNotice, NOTICE_MS, downloadNotice } from './notice';
+
+it('shows the latest text for a few seconds, announced to screen readers', async () => {
+  jest.useFakeTimers();
+  await render(<DownloadNotice />);
+  expect(screen.queryByTestId('download-notice')).toBeNull();
+
+  await act(() => downloadNotice.show('The download was interrupted. Please try again.'));
+  await act(() => jest.advanceTimersByTime(NOTICE_MS - 1000));
+  await act(() => downloadNotice.show('Another download is still in progress.'));
+  const notice = screen.getByTestId('download-notice');
+  expect(notice.props.accessibilityLiveRegion).toBe('polite');
+  expect(screen.getByText('Another download is still in progress.')).toBeTruthy();
+
+  // The newer text gets its own full time.
+  await act(() => jest.advanceTimersByTime(NOTICE_MS - 1));
+  expect(screen.queryByTestId('download-notice')).not.toBeNull();
+  await act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('download-notice')).toBeNull();
+  jest.useRealTimers();
+});

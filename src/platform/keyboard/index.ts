@@ -1,0 +1,45 @@
+// Android: React Native's keyboard events. The root view sends them from its
+// global-layout listener, from the window insets: `screenY` is the keyboard's
+// top edge (the window is the screen for this full-screen activity), `height`
+// the part above the navigation bar; a new `keyboardDidShow` comes when the
+// height changes while shown (an emoji panel).
+import { Keyboard as DeviceKeyboard, type KeyboardEvent } from 'react-native';
+
+import type { Keyboard, KeyboardFrame } from './types';
+
+let frame: KeyboardFrame | null = null;
+let following = false;
+const listeners = new Set<() => void>();
+
+function update(next: KeyboardFrame | null): void {
+  if (next === frame || (next && frame && next.top === frame.top && next.height === frame.height)) return;
+  frame = next;
+  listeners.forEach((listener) => listener());
+}
+
+function frameOf(event: KeyboardEvent): KeyboardFrame | null {
+  const { screenY, height } = event.endCoordinates;
+  if (!Number.isFinite(screenY) || !Number.isFinite(height) || height <= 0) return null;
+  return { top: screenY, height };
+}
+
+function follow(): void {
+  if (following) return;
+  following = true;
+  DeviceKeyboard.addListener('keyboardDidShow', (event) => update(frameOf(event)));
+  DeviceKeyboard.addListener('keyboardDidHide', () => update(null));
+  const metrics = DeviceKeyboard.metrics();
+  if (metrics) update(frameOf({ endCoordinates: metrics, duration: 0, easing: 'keyboard' }));
+}
+
+export const keyboard: Keyboard = {
+  current() {
+    follow();
+    return frame;
+  },
+  subscribe(listener) {
+    follow();
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
