@@ -267,9 +267,12 @@ describe('the prewarm', () => {
     expect(troubleShown()).toBe(true);
     expect(reported()).toEqual([`Error: page failed to load (offline): ${SHOP_URL}: net::ERR_INTERNET_DISCONNECTED`]);
 
+    // The first frame's warm wait runs out on the failed page: it stays unrevealed.
     await drawNextFrame(fake);
     await advance(5000);
     expect(troubleShown()).toBe(true);
+    expect(veilShown()).toBe(false);
+    expect(WebViewPrewarm.warm).toBe(false);
     await pressRetry();
     expect(parked.reloads).toBe(1);
     expect(parked.loads).toHaveLength(1);
