@@ -9,11 +9,15 @@
 //                          server, e.g. http://localhost:3000), live: hot reload included
 //   --ready-delay MS       demo storefront: ms until it posts "ready"; "never" for no "ready"
 //   --first-byte-delay MS  hold every storefront page response for MS before it starts
+//   --fail-status CODE     answer every storefront page with HTTP status CODE (400..599), e.g. 503
+//   --offline              start with the network switched off (see /__varno/network)
 //   --no-build             reuse the existing export (see --out)
 //   --out DIR              where the web export is written and read (default dist/web-preview)
 //
 // Endpoints for tools: GET /__varno/stats (request counters, DELETE resets them),
-// GET /__varno/last-request (the last storefront page request as the storefront saw it).
+// GET /__varno/last-request (the last storefront page request as the storefront saw it),
+// GET/POST /__varno/network ({"online": false} drops every storefront page request the way a dead
+// network does and tells the app, which reports itself offline; {"online": true} restores it).
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -46,6 +50,8 @@ function parseOptions() {
         'storefront-url': { type: 'string' },
         'ready-delay': { type: 'string' },
         'first-byte-delay': { type: 'string' },
+        'fail-status': { type: 'string' },
+        offline: { type: 'boolean', default: false },
         'no-build': { type: 'boolean', default: false },
         out: { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
@@ -81,6 +87,12 @@ if (!/^\d+$/.test(parsed.port ?? '0') || !Number.isInteger(port) || port > 65535
   fail('--port takes a port number (0..65535)');
 const readyDelay = milliseconds('ready-delay', parsed['ready-delay'], { allowNever: true });
 const firstByteDelay = milliseconds('first-byte-delay', parsed['first-byte-delay']);
+let failStatus: number | null = null;
+if (parsed['fail-status'] !== undefined) {
+  failStatus = Number(parsed['fail-status']);
+  if (!/^\d{3}$/.test(parsed['fail-status']) || failStatus < 400 || failStatus > 599)
+    fail('--fail-status takes an HTTP error status from 400 to 599, e.g. 503');
+}
 let storefrontDir: string | undefined;
 if (parsed.storefront !== undefined) {
   storefrontDir = path.resolve(parsed.storefront);
@@ -111,6 +123,8 @@ const server = await startPreviewServer({
   storefrontUrl,
   readyDelay,
   firstByteDelay,
+  failStatus,
+  offline: parsed.offline,
 }).catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));
 
 console.log(`preview: storefront ${server.url}${server.storefrontUrl ? ` (proxied to ${server.storefrontUrl})` : ''}`);

@@ -48,7 +48,7 @@ export function mainBundle(dir: string, ext: string): string {
 }
 
 export function bundles({ root: ROOT, out, figure }: Bench): void {
-  log('\n== 5. Bundle size ==');
+  log('\n== 6. Bundle size ==');
   const appAndroid = bytesOf(out('app-android'), ['.hbc']).bytes;
   const blankAndroid = bytesOf(out('blank-android'), ['.hbc']).bytes;
   const appWeb = bytesOf(out('app-web'), ['.js']).bytes;

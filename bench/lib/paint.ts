@@ -15,7 +15,7 @@ type PaintResult = Awaited<ReturnType<typeof firstPaint>>;
 
 export async function splashPaint({ bench, browser, server }: BrowserRun): Promise<void> {
   const { runs: RUNS, figure, out, cleanups } = bench;
-  log('\n== 4. First contentful paint: app splash against a blank Expo web app ==');
+  log('\n== 5. First contentful paint: app splash against a blank Expo web app ==');
   // The blank app's export is served by a preview server of its own, under /app/ like the app.
   const blank = await openPreview(out('blank-web'));
   cleanups.push(() => blank.close());

@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { APP_BASE, DEFAULT_EXPORT, DEFAULT_PORT, DEFAULT_STOREFRONT } from './defaults.ts';
 import { HttpError, sendText } from './http.ts';
+import { PreviewNetwork } from './network.ts';
 import { createState, resetCounters } from './state.ts';
 import { fileAt, safeJoin, serveStatic } from './static_files.ts';
 import { DeclaredHeaders, HEADERS_FILE, readDeclaredHeaders } from './declared_headers.ts';
@@ -32,8 +33,10 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       readyDelay: options.readyDelay === undefined ? 600 : options.readyDelay,
       firstByteDelay: options.firstByteDelay ?? 0,
     },
+    new PreviewNetwork(options.failStatus ?? null),
     options.log,
   );
+  if (options.offline) state.network.setOnline(false);
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     throw new Error(`no web export of the app in ${appDir}: build it first (npm run preview builds it)`);
   }
@@ -71,7 +74,13 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       return handleToolRoute(state, req, res, url);
     }
     const forApp = url.pathname === APP_BASE || url.pathname.startsWith(`${APP_BASE}/`);
-    if (proxy && !forApp) return proxy.web(req, res);
+    if (proxy && !forApp) {
+      // The network switch and the fail status hold for a proxied storefront too: while the
+      // network is off nothing reaches it; a fail status answers its pages.
+      const page = /text\/html/i.test(String(req.headers.accept ?? ''));
+      if ((page || !state.network.online) && state.network.failRequest(req, res, url)) return;
+      return proxy.web(req, res);
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'method not allowed');
     if (url.pathname === APP_BASE) {
       res.writeHead(302, { Location: `${APP_BASE}/${url.search}` });
@@ -152,6 +161,10 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     stats: () => ({ ...state.counters }),
     resetStats: () => resetCounters(state.counters),
     lastRequest: () => state.lastRequest,
+    setOnline: (online) => state.network.setOnline(online),
+    setFailStatus: (status) => {
+      state.network.failStatus = status;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

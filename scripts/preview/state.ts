@@ -1,6 +1,7 @@
 // What one preview server remembers between requests: its settings, its
 // counters, the last storefront page request, and the app loads its web views
 // have announced.
+import { PreviewNetwork } from './network.ts';
 import type { PreviewSettings, RequestCounters, SeenRequest } from './types.ts';
 
 /** How long an announced app request waits for the storefront request it describes. */
@@ -34,13 +35,19 @@ export interface PreviewState {
   counters: RequestCounters;
   announcements: Announcements;
   lastRequest: SeenRequest | null;
+  network: PreviewNetwork;
   /** Says once, on the preview's output, that storefront responses had framing rules removed. */
   noteFraming(removed: readonly string[]): void;
 }
 
-export function createState(settings: PreviewSettings, log: (line: string) => void = console.log): PreviewState {
+export function createState(
+  settings: PreviewSettings,
+  network = new PreviewNetwork(),
+  log: (line: string) => void = console.log,
+): PreviewState {
   let framingNoted = false;
   return {
+    network,
     settings,
     counters: { documentRequests: 0, requests: 0, appRequests: 0, cookiePurges: 0 },
     announcements: new Announcements(),

@@ -231,12 +231,16 @@ export async function serveStorefrontPage(
   requestUrl: URL,
   declaredHeaders: ResponseHeaders = {},
 ): Promise<void> {
+  if (state.network.failRequest(req, res, requestUrl)) {
+    state.counters.documentRequests += 1;
+    return;
+  }
   const seen = recordStorefrontRequest(state, req, requestUrl);
   await firstByteDelay(state);
   const html = await fsp.readFile(file, 'utf8');
   const page = transformStorefrontPage(
     html,
-    { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store', ...declaredHeaders },
+    { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-cache', ...declaredHeaders },
     { settings: state.settings, request: seen },
   );
   state.noteFraming(page.removedFraming);

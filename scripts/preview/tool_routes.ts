@@ -72,6 +72,21 @@ function demoSession({ req, res }: RouteCall): void {
   );
 }
 
+function switchNetwork({ state, res, body }: RouteCall): void {
+  if (typeof body.online !== 'boolean') return sendJson(res, 400, { error: 'online must be true or false' });
+  state.network.setOnline(body.online);
+  state.network.describe(res);
+}
+
+function networkFailures({ state, res, url }: RouteCall): void {
+  const raw = url.searchParams.get('since') ?? '0';
+  const since = Number(raw);
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(since)) {
+    return sendJson(res, 400, { error: 'since takes milliseconds since the epoch' });
+  }
+  sendJson(res, 200, { failures: state.network.failuresSince(since) });
+}
+
 const ROUTES: Record<string, Partial<Record<Method, Route>>> = {
   'app-request': { POST: { body: 'json', handle: announceAppRequest } },
   'last-request': { GET: { body: 'none', handle: ({ state, res }) => sendJson(res, 200, state.lastRequest) } },
@@ -87,6 +102,12 @@ const ROUTES: Record<string, Partial<Record<Method, Route>>> = {
       },
     },
   },
+  network: {
+    GET: { body: 'none', handle: ({ state, res }) => state.network.describe(res) },
+    POST: { body: 'json', handle: switchNetwork },
+  },
+  'network/events': { GET: { body: 'none', handle: ({ state, req, res }) => state.network.stream(req, res) } },
+  'network/failures': { GET: { body: 'none', handle: networkFailures } },
   settings: { GET: { body: 'none', handle: ({ state, res }) => sendJson(res, 200, { ...state.settings }) } },
 };
 

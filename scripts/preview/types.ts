@@ -36,6 +36,21 @@ export interface PreviewServerOptions {
   firstByteDelay?: number;
   /** Where the server's notes go (default console.log), e.g. that framing headers were removed. */
   log?: (line: string) => void;
+  /** Answer every storefront page with this HTTP status (for example 503); default: serve them. */
+  failStatus?: number | null;
+  /** Start with the network switched off (default on). */
+  offline?: boolean;
+}
+
+/** A storefront page request the preview failed on purpose. */
+export interface NetworkFailure {
+  seq: number;
+  url: string;
+  /** 'dropped': the network is off and the connection was closed unanswered; 'status': answered with `status`. */
+  reason: 'dropped' | 'status';
+  status: number | null;
+  /** Milliseconds since the epoch. */
+  at: number;
 }
 
 export interface RequestCounters {
@@ -73,5 +88,9 @@ export interface PreviewServer {
   stats(): RequestCounters;
   resetStats(): void;
   lastRequest(): SeenRequest | null;
+  /** The network switch: off drops every storefront page request and tells the app's pages. */
+  setOnline(online: boolean): void;
+  /** Every storefront page answered with this status; null serves them again. */
+  setFailStatus(status: number | null): void;
   close(): Promise<void>;
 }

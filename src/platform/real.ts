@@ -2,6 +2,7 @@ import { accessibility } from './accessibility';
 import { appLifecycle } from './app';
 import { binding } from './binding';
 import { buildSettings } from './build_settings';
+import { connectivity } from './connectivity';
 import { frames } from './frames';
 import { links } from './links';
 import { keyboard } from './keyboard';
@@ -21,6 +22,7 @@ export const realPlatform: Platform = {
   app: appLifecycle,
   webViews,
   accessibility,
+  connectivity,
   links,
   keyboard,
 };

@@ -4,6 +4,7 @@ import type { Accessibility } from './accessibility/types';
 import type { AppLifecycle } from './app/types';
 import type { UiBinding } from './binding/types';
 import type { BuildSettings } from './build_settings/types';
+import type { Connectivity } from './connectivity/types';
 import type { Frames } from './frames/types';
 import type { IncomingLinks } from './links/types';
 import type { Keyboard } from './keyboard/types';
@@ -16,6 +17,7 @@ export type * from './accessibility/types';
 export type * from './app/types';
 export type * from './binding/types';
 export type * from './build_settings/types';
+export type * from './connectivity/types';
 export type * from './frames/types';
 export type * from './links/types';
 export type * from './keyboard/types';
@@ -34,6 +36,7 @@ export interface Platform {
   app: AppLifecycle;
   webViews: WebViews;
   accessibility: Accessibility;
+  connectivity: Connectivity;
   links: IncomingLinks;
   keyboard: Keyboard;
 }

@@ -13,6 +13,9 @@ import type {
   BackSubscription,
   BuildSettings,
   ChannelMessage,
+  ConnectionState,
+  Connectivity,
+  ConnectivitySubscription,
   Frames,
   IncomingLinks,
   JavaScriptMode,
@@ -31,6 +34,7 @@ import type {
   Timers,
   UiBinding,
   WebController,
+  WebResourceError,
   WebViewDisplayProps,
   WebViews,
 } from '../platform/types';
@@ -133,6 +137,7 @@ export class FakeFrames implements Frames {
 
 export class FakeApp implements AppLifecycle {
   private readonly handlers = new Set<() => void>();
+  private readonly foregroundListeners = new Set<() => void>();
   exited = 0;
   readonly reported: unknown[] = [];
   /** The context of each report, in the same order (undefined where none was given). */
@@ -170,6 +175,41 @@ export class FakeApp implements AppLifecycle {
     this.reported.push(error);
     this.reportContexts.push(context);
   }
+
+  onForeground(onForeground: () => void): BackSubscription {
+    this.foregroundListeners.add(onForeground);
+    return { remove: () => this.foregroundListeners.delete(onForeground) };
+  }
+
+  /** The app returns from the background. */
+  comeToForeground(): void {
+    [...this.foregroundListeners].forEach((listener) => listener());
+  }
+}
+
+/** The device's connection, set by the test; like the real ones it tells only of changes. */
+export class FakeConnectivity implements Connectivity {
+  state: ConnectionState = 'online';
+  private readonly listeners = new Set<(state: ConnectionState) => void>();
+
+  current(): ConnectionState {
+    return this.state;
+  }
+
+  subscribe(onChange: (state: ConnectionState) => void): ConnectivitySubscription {
+    this.listeners.add(onChange);
+    return { remove: () => void this.listeners.delete(onChange) };
+  }
+
+  set(state: ConnectionState): void {
+    if (state === this.state) return;
+    this.state = state;
+    [...this.listeners].forEach((listener) => listener(state));
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
 }
 
 export class FakeWebController implements WebController {
@@ -183,6 +223,9 @@ export class FakeWebController implements WebController {
   readonly scripts: string[] = [];
   /** Addresses of the history entries; the last one is the current page. */
   history: string[] = [];
+  reloads = 0;
+  /** The current page's main-document failure, as the platform keeps it. */
+  failure: WebResourceError | null = null;
 
   constructor(
     readonly id: number,
@@ -227,9 +270,16 @@ export class FakeWebController implements WebController {
   goBack() {
     return this.call('goBack', undefined, () => void this.history.pop());
   }
+  reload() {
+    return this.call('reload', undefined, () => void (this.reloads += 1));
+  }
+  pageFailure() {
+    return this.call('pageFailure', undefined, () => this.failure);
+  }
 
   // What the page and the web view do, driven by the test:
   pageStarted(url = this.history.at(-1) ?? ''): void {
+    this.failure = null;
     this.delegates.onPageStarted?.(url);
   }
   progress(percent: number): void {
@@ -237,6 +287,11 @@ export class FakeWebController implements WebController {
   }
   pageFinished(url = this.history.at(-1) ?? ''): void {
     this.delegates.onPageFinished?.(url);
+  }
+  /** The web view reports a failure; one of the current page's main document is kept. */
+  fail(error: WebResourceError): void {
+    if (error.currentDocument) this.failure = error;
+    this.delegates.onResourceError?.(error);
   }
   post(channel: string, text: string, origin: string): void {
     this.channels.get(channel)?.({ text, origin });
@@ -354,6 +409,14 @@ export class FakeAccessibility implements Accessibility {
     this.log.note('a11y.focus', `#${id}`);
     this.focusedWebViews.push(id);
   }
+
+  /** Elements the focus was moved to, in order. */
+  readonly focusedElements: unknown[] = [];
+
+  focusElement(element: unknown): void {
+    this.log.note('a11y.focusElement');
+    this.focusedElements.push(element);
+  }
 }
 
 /**
@@ -399,6 +462,7 @@ export interface FakePlatform extends Platform {
   app: FakeApp;
   webViews: FakeWebViews;
   accessibility: FakeAccessibility;
+  connectivity: FakeConnectivity;
   links: FakeLinks;
   keyboard: FakeKeyboard;
 }
@@ -417,6 +481,7 @@ export function installFakePlatform(): FakePlatform {
     app: new FakeApp(log),
     webViews: new FakeWebViews(log),
     accessibility: new FakeAccessibility(log),
+    connectivity: new FakeConnectivity(),
     links: new FakeLinks(log),
     keyboard: new FakeKeyboard(log),
   };

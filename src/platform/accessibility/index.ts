@@ -25,4 +25,8 @@ export const accessibility: Accessibility = {
     const id = idOf(controller);
     if (id !== null) webViewScreenReader.focus(id);
   },
+  focusElement(element: unknown): void {
+    // A host component's ref; "focus" is sent as TYPE_VIEW_FOCUSED, which TalkBack follows.
+    if (element) AccessibilityInfo.sendAccessibilityEvent(element as never, 'focus');
+  },
 };

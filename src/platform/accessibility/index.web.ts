@@ -46,4 +46,12 @@ export const accessibility: Accessibility = {
     const id = idOf(controller);
     if (id !== null) webViewScreenReader.focus(id);
   },
+  focusElement(element: unknown): void {
+    const node = element as HTMLElement | null;
+    if (!node || typeof node.focus !== 'function') return;
+    node.setAttribute('tabindex', '-1');
+    // Focus put there for screen readers, not by the keyboard: no ring.
+    node.style.outline = 'none';
+    node.focus({ preventScroll: true });
+  },
 };

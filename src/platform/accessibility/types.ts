@@ -11,4 +11,6 @@ export interface Accessibility {
   setWebViewCovered(controller: WebController, covered: boolean): void;
   /** Moves the screen reader into the page of `controller`'s web view. */
   focusWebView(controller: WebController): void;
+  /** Moves the screen reader to a drawn element (a `Text` or `View` ref of a screen). */
+  focusElement(element: unknown): void;
 }

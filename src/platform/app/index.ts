@@ -1,4 +1,4 @@
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import { reportAppError } from './error_report';
 import type { AppLifecycle, BackSubscription } from './types';
@@ -15,5 +15,15 @@ export const appLifecycle: AppLifecycle = {
   },
   reportError(error: unknown, context?: string): void {
     reportAppError(error, context);
+  },
+  onForeground(onForeground: () => void): BackSubscription {
+    // Android reports only "active" and "background" (a share sheet or a
+    // permission dialog also counts as leaving the foreground).
+    let wasAway = AppState.currentState === 'background';
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && wasAway) onForeground();
+      wasAway = state !== 'active';
+    });
+    return { remove: () => subscription.remove() };
   },
 };

@@ -15,4 +15,12 @@ export const appLifecycle: AppLifecycle = {
   reportError(error: unknown, context?: string): void {
     reportAppError(error, context);
   },
+  onForeground(onForeground: () => void): BackSubscription {
+    // The preview's tab being shown again stands for the app returning to the foreground.
+    const listener = () => {
+      if (document.visibilityState === 'visible') onForeground();
+    };
+    document.addEventListener('visibilitychange', listener);
+    return { remove: () => document.removeEventListener('visibilitychange', listener) };
+  },
 };

@@ -12,4 +12,6 @@ export interface AppLifecycle {
    * which step failed ("cookie check", "opening a link in another app").
    */
   reportError(error: unknown, context?: string): void;
+  /** Calls `onForeground` each time the app comes back to the foreground after being in the background. */
+  onForeground(onForeground: () => void): BackSubscription;
 }

@@ -3,6 +3,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { PREVIEW_INSETS } from '../../lib/page_scripts/app_profile';
+import { setPreviewOnline } from '../connectivity/index.web';
 import type { KeyboardFrame } from '../keyboard/types';
 import { keyboardPanel } from './keyboard_panel';
 
@@ -50,9 +51,11 @@ export function useShell(): ShellState {
   return useSyncExternalStore(subscribe, shellState, shellState);
 }
 
-/** Test and console hooks: `window.__varnoPreview.setInsets(top, bottom)`. */
+/** Test and console hooks: `window.__varnoPreview.setInsets(top, bottom)`, `.setOnline(false)`. */
 export interface PreviewControls {
   setInsets(top: number, bottom: number): void;
+  /** Cuts the storefront off at the preview server (false) or restores it (true). */
+  setOnline(online: boolean): Promise<void>;
   readonly insets: { top: number; bottom: number };
   readonly closed: boolean;
   /** What the app's keyboard interface reports: the simulated keyboard, or null while hidden. */
@@ -67,6 +70,9 @@ export function installPreviewControls(): void {
         throw new Error('insets must be finite numbers of 0 or more');
       }
       updateShell({ insetTop: top, insetBottom: bottom });
+    },
+    setOnline(online: boolean) {
+      return setPreviewOnline(online);
     },
     get insets() {
       return { top: state.insetTop, bottom: state.insetBottom };

@@ -47,6 +47,8 @@ export class RegisteredWebController implements WebController {
   generation = 0;
   /** From the web view's history, updated with every navigation event. */
   historyCanGoBack = false;
+  /** The current page's main-document failure, until a new page starts. */
+  failure: WebResourceError | null = null;
   /** The web page (http or https) the web view last committed, from its navigation events; null before one. */
   committedUrl: string | null = null;
 
@@ -115,6 +117,21 @@ export class RegisteredWebController implements WebController {
     if (this.surface) this.surface.goBack();
   }
 
+  async reload(): Promise<void> {
+    const failure = this.failure;
+    this.withSurface((surface) => {
+      if (surface.retryPage(failure)) return;
+      // Nothing was shown: a new element makes the first request again, with its headers.
+      this.surface = null;
+      this.generation += 1;
+      this.changed();
+    });
+  }
+
+  async pageFailure(): Promise<WebResourceError | null> {
+    return this.failure;
+  }
+
   // ---- For the platform's elements ----
 
   /** Calls `listener` after every change an element has to render. */
@@ -156,6 +173,7 @@ export class RegisteredWebController implements WebController {
   reportPageStarted(url: string): void {
     this.page += 1;
     this.runs.settleBefore(this.page);
+    this.failure = null;
     this.delegates.onPageStarted?.(url);
   }
 
@@ -170,7 +188,9 @@ export class RegisteredWebController implements WebController {
     this.delegates.onPageFinished?.(url);
   }
 
+  /** Every failure the web view reports; one of the current page's main document is kept for `pageFailure`. */
   reportResourceError(error: WebResourceError): void {
+    if (error.currentDocument) this.failure = { ...error };
     this.delegates.onResourceError?.(error);
   }
 

@@ -1,3 +1,5 @@
+import type { WebResourceError } from './types';
+
 // What a platform's web view element and the shared registry exchange.
 
 /** A rectangle in window coordinates, logical pixels. */
@@ -34,4 +36,10 @@ export interface WebViewSurface {
   goBack(): void;
   /** Reloads the current page; returns false when the web view cannot (a new element is then needed). */
   reload(): boolean;
+  /**
+   * Loads a failed page again (`failure` is its failure); returns false when
+   * only a new element can (nothing was ever shown, so the first request has
+   * to be made again).
+   */
+  retryPage(failure: WebResourceError | null): boolean;
 }

@@ -7,10 +7,25 @@ export type { ChannelMessage };
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
+/** Why a load failed, as far as the web view tells. */
+export type LoadFailureKind =
+  'offline' | 'host-lookup' | 'timeout' | 'connection' | 'tls' | 'http' | 'unsupported-scheme' | 'other';
+
 export interface WebResourceError {
   description: string;
   url?: string;
+  /** The web view's own error code (Android: a WebViewClient ERROR_* code or an SSL error). */
   code?: number;
+  kind?: LoadFailureKind;
+  /** The HTTP status, for kind 'http'. */
+  status?: number;
+  /**
+   * The failure is of the main document of the page the web view is on (or
+   * loading): not of an image, script or frame, and not of a page already left.
+   */
+  currentDocument?: boolean;
+  /** Nothing replaced the page before: the web view still shows it (a refused certificate of a followed link). */
+  keptPreviousPage?: boolean;
 }
 
 export interface NavigationDelegates {
@@ -41,6 +56,13 @@ export interface WebController {
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * Loads the current page again: a failed page's address, and when that was
+   * the first load request, that request again with its headers.
+   */
+  reload(): Promise<void>;
+  /** The failure of the current page's main document, also one reported before any callbacks were set. */
+  pageFailure(): Promise<WebResourceError | null>;
 }
 
 export interface WebViewDisplayProps {

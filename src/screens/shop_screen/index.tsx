@@ -7,6 +7,7 @@ import type { ShopLink } from '../../services/shop_links';
 import { BrandBlock } from '../brand_block';
 import { useScreenState } from '../screen_state';
 import { ShopScreenState } from './shop_screen_state';
+import { ConnectionTrouble } from './connection_trouble';
 import { useInsets, useAnimatedValue } from '../../platform/ui';
 
 export { ShopScreenState } from './shop_screen_state';
@@ -33,6 +34,7 @@ export function ShopScreen({ link = null }: { link?: ShopLink | null }) {
   const insets = useInsets();
   state.updateInsets(insets.top, insets.bottom);
   state.checkInsets();
+  const trouble = state.failure !== null;
 
   useEffect(() => {
     platform.systemBars.setStyle({
@@ -65,14 +67,23 @@ export function ShopScreen({ link = null }: { link?: ShopLink | null }) {
         style={[styles.webArea, { top: insets.top, bottom: insets.bottom }]}
         pointerEvents="box-none"
       >
-        {state.hasController && buildWebViewWidget(state.controller)}
+        {/* While the error state shows, the web view is parked: hidden, out of touch and screen-reader reach. */}
+        {state.hasController && !trouble && buildWebViewWidget(state.controller)}
       </View>
-      <Veil
-        ready={state.ready}
-        instant={state.startedRevealed}
-        progress={state.progress}
-        controller={state.hasController ? state.controller : null}
-      />
+      {/* Before the reveal the error state takes the veil's place; the veil comes back with the next page. */}
+      {(!trouble || state.ready) && (
+        <Veil
+          ready={state.ready}
+          instant={state.startedRevealed}
+          progress={state.progress}
+          controller={state.hasController ? state.controller : null}
+        />
+      )}
+      {trouble && (
+        <View style={[styles.webArea, { top: insets.top, bottom: insets.bottom }]}>
+          <ConnectionTrouble connection={state.connection} retrying={state.retrying} onRetry={() => state.retry()} />
+        </View>
+      )}
     </View>
   );
 }

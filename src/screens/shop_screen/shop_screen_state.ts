@@ -1,5 +1,12 @@
 import { AppConfig } from '../../config/app_config';
-import { platform, type TimerHandle, type WebController } from '../../platform';
+import {
+  platform,
+  type ConnectionState,
+  type ConnectivitySubscription,
+  type TimerHandle,
+  type WebController,
+  type WebResourceError,
+} from '../../platform';
 import type { ShopLink } from '../../services/shop_links';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
 import { applyAndroidSettings, createProfiledController, loadStorefront } from '../../services/web_profile';
@@ -14,6 +21,36 @@ const PAGE_STARTED_PROGRESS = 0.1;
 const ADOPTED_COLD_PROGRESS = 0.72;
 const MIN_PROGRESS = 0.08;
 const MAX_PROGRESS = 0.98;
+
+/** A retry that brings no news in this time may be asked for again. */
+const RETRY_SETTLE_MS = 10_000;
+/** A retry counts as under way at least this long, even when it fails at once (offline). */
+const RETRY_MIN_MS = 1000;
+
+/** Statuses from here on are the shop failing; below (4xx) the storefront's own page is shown. */
+const FIRST_SERVER_ERROR = 500;
+
+/** Whether a failure the web view reported takes the page's place. */
+export function showsConnectionTrouble(error: WebResourceError): boolean {
+  if (!error.currentDocument) return false;
+  // A link to another app's scheme is handled by the link policy, not shown as trouble.
+  if (error.kind === 'unsupported-scheme') return false;
+  if (error.kind === 'http') return (error.status ?? 0) >= FIRST_SERVER_ERROR;
+  return true;
+}
+
+function documentOf(url: string | undefined): string {
+  const text = url ?? '';
+  const hash = text.indexOf('#');
+  return hash < 0 ? text : text.slice(0, hash);
+}
+
+/** Every failure reaches the error report with its address and reason. */
+function reportFailure(error: WebResourceError): void {
+  const reason = error.kind === 'http' ? `HTTP ${String(error.status)}` : (error.kind ?? 'load error');
+  const scope = error.currentDocument ? 'page' : 'resource';
+  report(new Error(`${scope} failed to load (${reason}): ${error.url ?? '(no address)'}: ${error.description}`));
+}
 
 function report(error: unknown): void {
   platform.app.reportError(error, 'shop screen');
@@ -33,6 +70,18 @@ export class ShopScreenState extends ScreenState {
   warmTimer: TimerHandle | null = null;
   /** The screen adopted a page that was already warm: it starts revealed, without a fade. */
   startedRevealed = false;
+  /** The current page's failure while the error state shows it, else null. */
+  failure: WebResourceError | null = null;
+  /** The device's connection, for the error state's title and the retry on its return. */
+  connection: ConnectionState = 'unknown';
+  /** A retry is under way: another one is not started until it brings news. */
+  retrying = false;
+
+  private retryTimer: TimerHandle | null = null;
+  private retryMinimum: TimerHandle | null = null;
+  /** The retry failed before its minimum time was up. */
+  private retryFailedEarly = false;
+  private subscriptions: ConnectivitySubscription[] = [];
 
   private webController: WebController | null = null;
   /** The fresh controller's boot; a link's load waits for it. */
@@ -61,6 +110,7 @@ export class ShopScreenState extends ScreenState {
   }
 
   protected override initialise(): void {
+    this.watchConnection();
     const warmUrl = WebViewPrewarm.warmUrl;
     const warmController = WebViewPrewarm.takeWarmController();
     if (!warmController) {
@@ -75,9 +125,85 @@ export class ShopScreenState extends ScreenState {
     this.ready = WebViewPrewarm.warm;
     this.startedRevealed = this.ready;
     this.attachDelegates();
+    // A prewarmed page whose load failed opens on the error state.
+    void warmController
+      .pageFailure()
+      .then((failure) => {
+        if (failure) this.onFailure(failure);
+      })
+      .catch(report);
     platform.frames.afterNextFrame(() => void this.bridgeThenWait(() => !this.ready));
     // The prewarm loaded another page than the one to open (a link came in between).
     if (warmUrl !== this.firstUrl) void this.openUrl(this.firstUrl);
+  }
+
+  /**
+   * "Try again": loads the failed page again. A retry under way is not
+   * repeated; the error state stays until the page starts or fails again.
+   */
+  retry(): void {
+    if (!this.attached || !this.failure || this.retrying) return;
+    this.retrying = true;
+    this.retryTimer = platform.timers.start(RETRY_SETTLE_MS, () => {
+      if (!this.attached || !this.retrying) return;
+      this.endRetry();
+      this.redraw();
+    });
+    this.retryMinimum = platform.timers.start(RETRY_MIN_MS, () => {
+      if (!this.attached || !this.retryFailedEarly) return;
+      this.endRetry();
+      this.redraw();
+    });
+    this.redraw();
+    void this.controller.reload().catch((error: unknown) => {
+      report(error);
+      this.endRetry();
+      this.redraw();
+    });
+  }
+
+  private watchConnection(): void {
+    const { connectivity, app } = platform;
+    this.connection = connectivity.current();
+    this.subscriptions.push(
+      connectivity.subscribe((state) => {
+        if (!this.attached) return;
+        const cameBack = state === 'online' && this.connection !== 'online';
+        this.connection = state;
+        this.redraw();
+        // Once per return of the connection, only while the error state shows.
+        if (cameBack) this.retry();
+      }),
+      app.onForeground(() => this.retry()),
+    );
+  }
+
+  private onFailure(error: WebResourceError): void {
+    reportFailure(error);
+    if (!this.attached || !showsConnectionTrouble(error)) return;
+    this.failure = error;
+    if (this.retryMinimum?.pending) this.retryFailedEarly = true;
+    else this.endRetry();
+    // The fallback timer never reveals a failed page.
+    this.cancelWarmTimer();
+    this.redraw();
+  }
+
+  /** A page is shown again (a new one started, or back onto an earlier one): the error state goes. */
+  private clearFailure(): void {
+    if (!this.failure) return;
+    this.failure = null;
+    this.endRetry();
+    this.redraw();
+  }
+
+  private endRetry(): void {
+    this.retrying = false;
+    this.retryFailedEarly = false;
+    if (this.retryTimer?.pending) this.retryTimer.cancel();
+    if (this.retryMinimum?.pending) this.retryMinimum.cancel();
+    this.retryTimer = null;
+    this.retryMinimum = null;
   }
 
   get shopUrl(): string {
@@ -111,6 +237,11 @@ export class ShopScreenState extends ScreenState {
 
   /** The back key: true when there is no web history left and the app is to be left. */
   async handleBack(): Promise<boolean> {
+    if (this.failure?.keptPreviousPage) {
+      // The page the link was followed from is still there, under the error state.
+      this.clearFailure();
+      return false;
+    }
     if (await this.controller.canGoBack()) {
       await this.controller.goBack();
       return false;
@@ -120,6 +251,8 @@ export class ShopScreenState extends ScreenState {
 
   protected override dispose(): void {
     this.cancelWarmTimer();
+    this.endRetry();
+    this.subscriptions.splice(0).forEach((subscription) => subscription.remove());
   }
 
   private createController(): WebController {
@@ -152,6 +285,7 @@ export class ShopScreenState extends ScreenState {
     void this.controller
       .setNavigationDelegates({
         onPageStarted: () => {
+          if (this.attached) this.clearFailure();
           if (!this.attached || this.ready) return;
           this.progress = PAGE_STARTED_PROGRESS;
           this.pageFinished = false;
@@ -162,11 +296,13 @@ export class ShopScreenState extends ScreenState {
           this.progress = Math.min(MAX_PROGRESS, Math.max(MIN_PROGRESS, percent / 100));
           this.redraw();
         },
-        onPageFinished: () => {
+        onPageFinished: (url) => {
+          // Back onto an earlier page that was kept whole (no new start for it).
+          if (this.attached && this.failure && documentOf(url) !== documentOf(this.failure.url)) this.clearFailure();
           this.pageFinished = true;
           void this.bridgeThenWait(() => true);
         },
-        onResourceError: () => {},
+        onResourceError: (error) => this.onFailure(error),
       })
       .catch(report);
   }
@@ -186,7 +322,8 @@ export class ShopScreenState extends ScreenState {
   }
 
   private async injectBridge(): Promise<void> {
-    if (!this.attached) return;
+    // The web view's error page is no storefront page: the next page that starts gets the bridge.
+    if (!this.attached || this.failure) return;
     this.lastInsetTop = this.insetTop;
     this.lastInsetBottom = this.insetBottom;
     await this.controller.runJavaScript(nativeBridgeJs(this.insetTop, this.insetBottom));
@@ -202,7 +339,7 @@ export class ShopScreenState extends ScreenState {
       if (this.attached) this.markReady();
     });
     this.warmTimer = platform.timers.start(WARM_WAIT_MS, () => {
-      if (this.attached && !this.ready) this.markReady();
+      if (this.attached && !this.ready && !this.failure) this.markReady();
     });
   }
 

@@ -111,7 +111,6 @@ describe('navigation callbacks', () => {
       code: -2,
       description: 'net::ERR_NAME_NOT_RESOLVED',
     });
-    await emit(controller, 'onHttpError', { url: SHOP_URL, statusCode: 502, description: 'Bad Gateway' });
 
     expect(calls).toEqual([
       `start ${SHOP_URL}`,
@@ -120,7 +119,6 @@ describe('navigation callbacks', () => {
       'progress 100',
       `finish ${SHOP_URL}`,
       'error -2 net::ERR_NAME_NOT_RESOLVED',
-      'error 502 Bad Gateway',
     ]);
     // The web view's own error page stays; the library's overlay is not shown.
     expect(failed.preventDefault).toHaveBeenCalled();
@@ -258,7 +256,12 @@ describe('run script', () => {
     const controller = WebViewRegistry.create();
     await controller.setJavaScriptMode('unrestricted');
     const runIds: number[] = [];
-    controller.attachSurface({ runScript: (_script, runId) => runIds.push(runId), goBack() {}, reload: () => false });
+    controller.attachSurface({
+      runScript: (_script, runId) => runIds.push(runId),
+      goBack() {},
+      reload: () => false,
+      retryPage: () => false,
+    });
     const failed = controller.runJavaScript('1');
     const other = controller.runJavaScript('2');
     controller.reportScriptFailed(runIds[0]!, new Error('the web view has no page'));

@@ -27,6 +27,7 @@ import { decideNavigation, openInSystem, type HandOff } from './navigation_polic
 import { PageEvents, isWebUrl } from './page_events';
 import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_downloads';
 import { webViewScreenReader } from '../screen_reader';
+import { MainDocumentTracker } from './load_errors';
 
 export interface HostOrigin {
   x: number;
@@ -52,6 +53,7 @@ interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
   requestFocus(): void;
+  reload(): void;
 }
 
 export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parkedInsets }: HostedWebViewProps) {
@@ -63,11 +65,14 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
   const { script: downloadScript, downloads } = useBlobDownloads();
   // Per native web view: a rebuilt element starts with a fresh one.
   const [pageEvents] = useState(() => new PageEvents());
+  const [documents] = useState(() => new MainDocumentTracker());
   const { settings, source, placement } = controller;
   // Each new request is announced before the JS thread can see its commit.
   useLayoutEffect(() => {
-    if (source) pageEvents.expect(source.uri);
-  }, [source, pageEvents]);
+    if (!source) return;
+    pageEvents.expect(source.uri);
+    documents.requested(source.uri);
+  }, [source, pageEvents, documents]);
 
   const covered = useSyncExternalStore(webViewScreenReader.subscribe, () => webViewScreenReader.isCovered(controller.id));
 
@@ -91,15 +96,40 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
           handle.injectJavaScript(completionScript(runId, key));
         },
         goBack() {
+          documents.movedInHistory();
           webView.current?.goBack();
+        },
+        // reload() repeats the current history entry, the extra headers of the
+        // app's first request included; a web view that never showed a page
+        // (a refused certificate commits nothing) needs its first request again.
+        retryPage(failure) {
+          const handle = webView.current;
+          const address = documents.shownAddress;
+          if (!handle || !address) return false;
+          if (failure?.keptPreviousPage && failure.url) {
+            // The followed link again, from the page it was followed on.
+            documents.allowed(failure.url);
+            handle.injectJavaScript(`location.assign(${JSON.stringify(failure.url)});`);
+            return true;
+          }
+          const again = failure?.url ?? address;
+          documents.requested(again);
+          // The same address commits again: a new page, not a history update.
+          pageEvents.expect(again);
+          handle.reload();
+          return true;
         },
         // A web view whose render process died cannot load again; it has to be rebuilt.
         reload: () => false,
       }),
-    [controller, runKeys],
+    [controller, runKeys, documents, pageEvents],
   );
 
   const handlers = useMemo(() => {
+    function reportHeldHttpFailure(url: string) {
+      const failure = documents.takeHttpFailure(url);
+      if (failure) controller.reportResourceError(failure);
+    }
     const handOff: HandOff = {
       loadInWebView: (url) => controller.openInWebView(url),
       report: (error, context) => appLifecycle.reportError(error, context),
@@ -108,6 +138,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
       onLoadStart(event: WebViewNavigationEvent) {
         const { url, loading, canGoBack } = event.nativeEvent;
         controller.reportHistory(canGoBack);
+        documents.committed(url);
         // Every committed navigation comes here; see page_events.ts for which are new pages.
         const verdict = pageEvents.loadStarted(url, loading);
         if (verdict.leaveErrorPage) {
@@ -121,6 +152,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         if (verdict.kind !== 'new-page') return;
         downloads.interrupt();
         controller.reportPageStarted(url);
+        reportHeldHttpFailure(url);
       },
       onLoadProgress(event: WebViewProgressEvent) {
         controller.reportProgress(event.nativeEvent.progress);
@@ -130,17 +162,22 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
       onLoad(event: WebViewNavigationEvent) {
         controller.reportHistory(event.nativeEvent.canGoBack);
         if (pageEvents.loadFinished(event.nativeEvent.url)) controller.reportPageFinished(event.nativeEvent.url);
+        reportHeldHttpFailure(event.nativeEvent.url);
       },
       onError(event: WebViewErrorEvent) {
         // Keep the web view's own error page instead of the library's overlay.
         event.preventDefault();
-        const { description, url, code } = event.nativeEvent;
+        const { url, code } = event.nativeEvent;
         if (pageEvents.loadFailed(url, code)) return; // an app's address: left in onLoadStart
-        controller.reportResourceError({ description, url, code });
+        controller.reportResourceError(documents.loadFailed(event.nativeEvent));
       },
       onHttpError(event: WebViewHttpErrorEvent) {
-        const { description, url, statusCode } = event.nativeEvent;
-        controller.reportResourceError({ description, url, code: statusCode });
+        const failure = documents.httpFailed(event.nativeEvent);
+        // The page's own start comes next: the failure is reported after it, so that it stays.
+        if (!failure.currentDocument) controller.reportResourceError(failure);
+      },
+      onLoadSubResourceError(event: WebViewErrorEvent) {
+        controller.reportResourceError(documents.subResourceFailed(event.nativeEvent));
       },
       onNavigationStateChange(state: WebViewNavigation) {
         controller.reportHistory(state.canGoBack);
@@ -165,11 +202,14 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
       onShouldStartLoadWithRequest(request: ShouldStartLoadRequest) {
         const decision = decideNavigation(request.url);
         if (decision === 'system') void openInSystem(request.url, handOff);
-        if (decision === 'load' && isWebUrl(request.url)) pageEvents.expect(request.url);
+        if (decision === 'load' && isWebUrl(request.url)) {
+          pageEvents.expect(request.url);
+          documents.allowed(request.url);
+        }
         return decision === 'load';
       },
     };
-  }, [controller, runKeys, pageEvents, downloads]);
+  }, [controller, runKeys, pageEvents, documents, downloads]);
 
   const pageScript = channelScript(controller.channelNames, reactNativeTransport) + downloadScript;
   const box: ViewStyle = placement
@@ -213,6 +253,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         onLoad={handlers.onLoad}
         onError={handlers.onError}
         onHttpError={handlers.onHttpError}
+        onLoadSubResourceError={handlers.onLoadSubResourceError}
         onNavigationStateChange={handlers.onNavigationStateChange}
         onMessage={handlers.onMessage}
         onRenderProcessGone={handlers.onRenderProcessGone}
@@ -227,6 +268,8 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         geolocationEnabled={false}
         androidLayerType="none"
         startInLoadingState={false}
+        // reload() would put the library's white spinner over the page; the screen shows its own state.
+        renderLoading={renderNothing}
         // http(s) attachments go to the system's download manager (public Download folder, a notification).
         downloadingMessage={SystemDownloadTexts.downloading}
         lackPermissionToDownloadMessage={SystemDownloadTexts.noPermission}
@@ -237,6 +280,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
 
 const ALL_ORIGINS = ['*'];
 
+const renderNothing = () => <View />;
 // TalkBack must not read the hidden shop during the splash and the onboarding:
 // no-hide-descendants takes the web view's own accessibility tree out too.
 const HIDDEN_FROM_ACCESSIBILITY = {

@@ -9,8 +9,9 @@ import { requestBack } from '../../preview/browser_back';
 import { keyboardPanel } from '../../preview/keyboard_panel';
 import type { RegisteredWebController, WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from '../registry';
 import { webViewScreenReader } from '../screen_reader';
+import type { WebResourceError } from '../types';
 import { FrameHistory } from './frame_history';
-import { announceRequest } from './preview_calls';
+import { announceRequest, failedPageRequests } from './preview_calls';
 import { runInPage } from './run_in_page';
 
 /** How long a script run waits for a just-started document to get its document element. */
@@ -29,6 +30,8 @@ export class IframeSurface implements WebViewSurface {
   private channelFailureSeen: Document | null = null;
   private poll: ReturnType<typeof setInterval> | null = null;
   private announced = false;
+  /** When this frame last started a load or showed a page of ours: failures from then on are its own. */
+  private lastNavigationAt = Date.now();
   private readonly history: FrameHistory;
   private disposed = false;
   private readonly unsubscribe: () => void;
@@ -114,6 +117,32 @@ export class IframeSurface implements WebViewSurface {
     return true;
   }
 
+  retryPage(failure: WebResourceError | null): boolean {
+    const source = this.controller.source;
+    const address = failure?.url ?? source?.uri;
+    if (!address) return false;
+    void this.retry(address, source && source.uri === address ? source : null);
+    return true;
+  }
+
+  /** The failed page again, in its own history entry; the app's first request again with its profile. */
+  private async retry(address: string, request: WebViewSource | null): Promise<void> {
+    if (request) {
+      await announceRequest(address, this.controller.settings.userAgent, request.headers).catch((error: unknown) =>
+        appLifecycle.reportError(error),
+      );
+    }
+    if (this.disposed) return;
+    this.lastNavigationAt = Date.now();
+    // The page that comes is a new start of its own (an error page consumed no announced start).
+    this.announced = false;
+    const readable = this.reachableWindow();
+    if (readable && readable.location.href === address) readable.location.reload();
+    // The browser's error page is of another origin, but its address can still be replaced.
+    else this.iframe.contentWindow?.location.replace(address);
+    this.watch();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.stopWatching();
@@ -182,6 +211,7 @@ export class IframeSurface implements WebViewSurface {
     this.controller.reportPageStarted(target.href);
     this.controller.reportProgress(0.1);
     this.announced = true;
+    this.lastNavigationAt = Date.now();
     this.iframe.src = target.href;
     this.watch();
   }
@@ -277,6 +307,8 @@ export class IframeSurface implements WebViewSurface {
       this.controller.reportPageStarted(doc.URL);
       this.controller.reportProgress(0.1);
     }
+    this.lastNavigationAt = Date.now();
+    this.checkStatus(win, doc.URL);
     if (doc.readyState !== 'loading') this.controller.reportProgress(0.6);
     else doc.addEventListener('DOMContentLoaded', () => this.controller.reportProgress(0.6), { once: true });
   }
@@ -287,6 +319,7 @@ export class IframeSurface implements WebViewSurface {
       // A page of another origin: it cannot be scripted or bridged.
       this.watchedDocument = null;
       this.history.foreignPageLoaded();
+      void this.checkErrorPage();
       return;
     }
     if (win.document.URL === 'about:blank') return;
@@ -295,6 +328,51 @@ export class IframeSurface implements WebViewSurface {
     this.defineChannels(win);
     this.controller.reportProgress(1);
     this.controller.reportPageFinished(win.document.URL);
+  }
+
+  /** A page of ours answered with an error status (the browser keeps it in the navigation's timing entry). */
+  private checkStatus(win: Window, url: string): void {
+    let status = 0;
+    try {
+      const entry = win.performance.getEntriesByType('navigation')[0] as
+        (PerformanceEntry & { responseStatus?: number }) | undefined;
+      status = entry?.responseStatus ?? 0;
+    } catch {
+      return;
+    }
+    if (status < 400) return;
+    this.controller.reportResourceError({
+      description: `HTTP ${status}`,
+      url,
+      kind: 'http',
+      status,
+      currentDocument: true,
+    });
+  }
+
+  /**
+   * A page that cannot be read is another site's, or the browser's own error
+   * page for a request that failed. The preview server knows which storefront
+   * page requests it failed: one since this frame last navigated is the
+   * request whose error page this is.
+   */
+  private async checkErrorPage(): Promise<void> {
+    const since = this.lastNavigationAt;
+    let failures: Awaited<ReturnType<typeof failedPageRequests>>;
+    try {
+      failures = await failedPageRequests(since);
+    } catch (error) {
+      appLifecycle.reportError(error);
+      return;
+    }
+    const failure = failures.filter((entry) => entry.reason === 'dropped').at(-1);
+    if (!failure || this.disposed || this.reachableWindow()) return;
+    this.controller.reportResourceError({
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+      url: failure.url,
+      kind: 'offline',
+      currentDocument: true,
+    });
   }
 
   /**

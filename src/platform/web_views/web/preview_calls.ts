@@ -5,7 +5,24 @@
 const PREVIEW_ROUTES = {
   appRequest: '/__varno/app-request',
   clearCookies: '/__varno/clear-cookies',
+  failures: '/__varno/network/failures',
 } as const;
+
+/** A storefront page request the preview server failed on purpose (its network switch, or a fail status). */
+export interface FailedPageRequest {
+  url: string;
+  reason: 'dropped' | 'status';
+  status: number | null;
+  at: number;
+}
+
+/** The storefront page requests the preview server failed since `since` (ms since the epoch). */
+export async function failedPageRequests(since: number): Promise<FailedPageRequest[]> {
+  const response = await fetch(`${PREVIEW_ROUTES.failures}?since=${Math.max(0, Math.floor(since))}`);
+  if (!response.ok) throw new Error(`the preview server's failure log is not available: HTTP ${response.status}`);
+  const body = (await response.json()) as { failures?: FailedPageRequest[] };
+  return Array.isArray(body.failures) ? body.failures : [];
+}
 
 /** Tells the preview server the user agent and headers of the app's next load of `url`. */
 export async function announceRequest(

@@ -1,0 +1,82 @@
+// The preview's network switch and failing storefront: while the network is
+// off every storefront page request is dropped the way a dead network drops
+// it (the connection closes without an answer); with a fail status every
+// storefront page is answered with that status. The server keeps a log of
+// the requests it failed, so that the app's browser web view can tell the
+// browser's error page for one of them from a page of another site.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { sendJson } from './http.ts';
+import type { NetworkFailure } from './types.ts';
+
+/** How many failures the log keeps. */
+const LOG_SIZE = 50;
+
+export class PreviewNetwork {
+  online = true;
+  /** Every storefront page is answered with this status; null: served as usual. */
+  failStatus: number | null;
+  private readonly log: NetworkFailure[] = [];
+  private sequence = 0;
+  private readonly listeners = new Set<ServerResponse>();
+
+  constructor(failStatus: number | null = null) {
+    this.failStatus = failStatus;
+  }
+
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    const event = `event: network\ndata: ${JSON.stringify({ online })}\n\n`;
+    this.listeners.forEach((res) => res.write(event));
+  }
+
+  /** Failures logged after `since` (milliseconds since the epoch), oldest first. */
+  failuresSince(since: number): NetworkFailure[] {
+    return this.log.filter((failure) => failure.at >= since);
+  }
+
+  /**
+   * Fails a storefront page request when the network is off or a fail status
+   * is set; returns whether it did (the caller then serves nothing).
+   */
+  failRequest(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
+    if (!this.online) {
+      this.record({ url: url.href, reason: 'dropped', status: null });
+      // No answer at all: the browser sees the connection close (ERR_EMPTY_RESPONSE).
+      req.socket.destroy();
+      return true;
+    }
+    const status = this.failStatus;
+    if (status === null) return false;
+    this.record({ url: url.href, reason: 'status', status });
+    const body =
+      '<!doctype html><html><head><meta charset="utf-8"><title>Service unavailable</title></head>' +
+      `<body><h1>${status}</h1><p>The storefront is not answering right now.</p></body></html>`;
+    res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  }
+
+  /** Keeps `res` open as an event stream that tells of every change of the switch. */
+  stream(req: IncomingMessage, res: ServerResponse): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    res.write(`event: network\ndata: ${JSON.stringify({ online: this.online })}\n\n`);
+    this.listeners.add(res);
+    req.on('close', () => this.listeners.delete(res));
+  }
+
+  describe(res: ServerResponse): void {
+    sendJson(res, 200, { online: this.online, failStatus: this.failStatus });
+  }
+
+  private record(entry: Omit<NetworkFailure, 'seq' | 'at'>): void {
+    this.sequence += 1;
+    this.log.push({ ...entry, seq: this.sequence, at: Date.now() });
+    if (this.log.length > LOG_SIZE) this.log.shift();
+  }
+}
