@@ -1,10 +1,10 @@
 // What a screen reader meets in the browser preview, screen by screen, from
 // Chromium's accessibility tree: the splash, each slide, the veil and the
-// revealed shop; and the three native screens at the largest font scale.
+// revealed shop; the error state; and the three native screens at the largest font scale.
 import type { Page } from 'playwright-core';
 
 import { announcements, axTree, recordAnnouncements, texts, withRole, type AxNode } from './support/accessibility';
-import { PHONE, newSession, openApp, startRig, waitForReveal, type Rig } from './support/app';
+import { ONBOARD_KEY, PHONE, STAMP_KEY, newSession, openApp, startRig, waitForReveal, type Rig } from './support/app';
 
 jest.setTimeout(120_000);
 
@@ -107,6 +107,26 @@ it('reads the splash, only the slide on screen, the veil, then the page', async 
   // Value announcements come at most every 3 s: the 2.5 s load leaves room for one at most.
   expect(said.length).toBeLessThanOrEqual(4);
   expect(session.errors).toEqual([]);
+  await session.context.close();
+});
+
+it('reads the error state: its title as the heading it starts on, one line, and the retry button; the page is hidden', async () => {
+  const session = await newSession(rig, 'accessibility-trouble', { [ONBOARD_KEY]: true, [STAMP_KEY]: '3.2.8' });
+  const { page } = session;
+  rig.server.setOnline(false);
+  try {
+    await openApp(rig, page);
+    await page.waitForSelector('[data-testid="connection-trouble"]', { timeout: 8000 });
+    await page.getByText("You're offline", { exact: true }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === "You're offline");
+    const tree = await axTree(page);
+    expect(names(tree, 'heading')).toEqual(["You're offline"]);
+    expect(names(tree, 'button')).toEqual(['Try again']);
+    expect(withRole(tree, 'progressbar')).toEqual([]);
+    expect(withRole(tree, 'Iframe')).toEqual([]);
+  } finally {
+    rig.server.setOnline(true);
+  }
   await session.context.close();
 });
 
