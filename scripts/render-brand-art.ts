@@ -19,6 +19,9 @@
 // the machine takes part. Everything else is geometry. Same inputs, same pixels: should another
 // Chromium release smooth edges differently, --check says which pictures changed; draw them again
 // and look at them before committing.
+//
+// One file for the six pictures, since they share the palette, the monogram
+// and the splash geometry and are checked together (--check).
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

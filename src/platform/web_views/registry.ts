@@ -13,6 +13,10 @@
 // - `Display` (see web_view_slot.tsx) reports the window rectangle it occupies
 //   with `showIn` / `moveTo` / `hideFrom`; while nothing displays a controller
 //   its placement is null ("parked").
+//
+// Longer than most files: one class holds all of a controller's state, so that
+// both platforms' elements share it; script runs and the surface types are in
+// script_runs.ts and surface.ts.
 import type {
   ChannelMessage,
   JavaScriptMode,

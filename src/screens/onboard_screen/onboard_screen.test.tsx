@@ -1,4 +1,6 @@
 // The onboarding on one rendered rig with fake timers (paging runs on animation frames).
+// One file: paging, the buttons, the look and the accessibility props all need
+// the same rendered pager and its animation frames.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 

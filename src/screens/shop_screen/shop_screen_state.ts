@@ -1,3 +1,6 @@
+// The shop screen's state holder: every field and operation of the screen's
+// web view lifecycle, reveal and error state in one class, as a state holder is
+// (the error view, the veil and the layout are drawn in files of their own).
 import { AppConfig } from '../../config/app_config';
 import {
   platform,

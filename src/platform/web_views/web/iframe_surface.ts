@@ -2,6 +2,10 @@
 // settings, page request and placement, and reports what its page does back
 // to it. A parked iframe is hidden behind the screens and takes no clicks; a
 // displayed one is laid over the Display element's rectangle.
+//
+// One class for one iframe's state (settings, placement, the document watch,
+// failed loads), kept together since every part follows the same frame; its
+// history is frame_history.ts, its script runs run_in_page.ts.
 import { css } from '../../../lib/colour';
 import { channelScript, parentFrameTransport } from '../../../lib/page_protocol';
 import { appLifecycle } from '../../app';
