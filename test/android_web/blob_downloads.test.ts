@@ -6,11 +6,10 @@ import type { Browser, Page } from 'playwright-core';
 import { BlobDownloads } from '../../src/platform/downloads/blob_downloads';
 import { CHUNK_BYTES, MAX_DOWNLOAD_BYTES, downloadScript } from '../../src/platform/downloads/page_script';
 import type { DownloadFiles } from '../../src/platform/downloads/types';
+import { BRIDGE_STAND_IN, postedOverBridge } from '../support/bridge_stand_in';
 import { launchChromium } from '../support/chromium';
 
 const KEY = 'pagekey';
-const BRIDGE = `window.__posted = [];
-window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };`;
 
 let browser: Browser;
 let page: Page;
@@ -23,7 +22,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   page = await browser.newPage();
-  await page.addInitScript(BRIDGE);
+  await page.addInitScript(BRIDGE_STAND_IN);
   await page.addInitScript(downloadScript(KEY));
   await page.route('https://shop.example/**', (route) =>
     route.fulfill({
@@ -65,7 +64,7 @@ async function deliver(url = 'https://shop.example/') {
     notify: (text) => notices.push(text),
     report: () => {},
   });
-  const posted = await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted.splice(0));
+  const posted = (await postedOverBridge(page, { take: true })) as string[];
   posted.forEach((data) => downloads.receive(data, url));
   await new Promise((resolve) => setImmediate(resolve));
   return { files, notices, posted };

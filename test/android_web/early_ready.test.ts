@@ -8,10 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { STAND_IN_LIMIT, channelScript, reactNativeTransport, standInScript } from '../../src/lib/page_scripts/channel';
 import { parsePageMessage } from '../../src/platform/web_views/android/page_messages';
+import { BRIDGE_STAND_IN, postedOverBridge } from '../support/bridge_stand_in';
 import { launchChromium } from '../support/chromium';
 
-const BRIDGE = `window.__posted = [];
-window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };`;
 const INSTALL = channelScript(['VarnoWarm'], reactNativeTransport);
 
 let browser: Browser;
@@ -25,7 +24,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   page = await browser.newPage();
-  await page.addInitScript(BRIDGE);
+  await page.addInitScript(BRIDGE_STAND_IN);
 });
 afterEach(async () => {
   await page.close();
@@ -40,10 +39,7 @@ async function openAndInstall(firstScript: string): Promise<void> {
   await page.evaluate(INSTALL);
 }
 
-const texts = async () =>
-  (await page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted)).map(
-    (data) => parsePageMessage(data) as { text: string },
-  );
+const texts = async () => (await postedOverBridge(page)).map((data) => parsePageMessage(data) as { text: string });
 
 it('delivers what the page posted on its stand-in before the channel existed, in order, then posts live', async () => {
   await openAndInstall(

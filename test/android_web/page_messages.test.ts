@@ -4,10 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { channelScript, reactNativeTransport } from '../../src/lib/page_protocol';
 import { completionScript, parsePageMessage } from '../../src/platform/web_views/android/page_messages';
+import { BRIDGE_STAND_IN, postedOverBridge } from '../support/bridge_stand_in';
 import { launchChromium } from '../support/chromium';
-
-const BRIDGE = `window.__posted = [];
-window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };`;
 
 let browser: Browser;
 let page: Page;
@@ -22,7 +20,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   page = await browser.newPage();
-  await page.addInitScript(BRIDGE);
+  await page.addInitScript(BRIDGE_STAND_IN);
   // As early as the web view allows: before the page's own scripts.
   await page.addInitScript(channelScript(['VarnoWarm'], reactNativeTransport));
 });
@@ -39,10 +37,7 @@ async function open(target: Page, html: string): Promise<void> {
   await target.goto('https://shop.example/');
 }
 
-const received = async () =>
-  (await page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted)).map((data) =>
-    parsePageMessage(data),
-  );
+const received = async () => (await postedOverBridge(page)).map((data) => parsePageMessage(data));
 
 it('forwards string texts in order, tagged with the channel, and drops anything else', async () => {
   await open(
@@ -77,7 +72,7 @@ it('installs once: running the script again after load keeps the same object and
 
 it('the after-load install gives a page the channel when the early one came too late', async () => {
   const late = await browser.newPage();
-  await late.addInitScript(BRIDGE);
+  await late.addInitScript(BRIDGE_STAND_IN);
   await open(late, `<script>window.__early = typeof window.VarnoWarm;</script>`);
   await late.evaluate(channelScript(['VarnoWarm'], reactNativeTransport));
   const state = await late.evaluate(() => {

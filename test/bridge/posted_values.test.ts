@@ -14,6 +14,7 @@ import { parsePageMessage } from '../../src/platform/web_views/android/page_mess
 import { isChannelEnvelope } from '../../src/platform/web_views/web/channel_envelope';
 import { launchChromium } from '../support/chromium';
 import { POSTED_VALUES } from '../support/posted_values';
+import { BRIDGE_STAND_IN, postedOverBridge } from '../support/bridge_stand_in';
 
 const SENTINEL = '--after--';
 
@@ -45,8 +46,7 @@ describe('Android: the channel script over react-native-webview', () => {
   let page: Page;
   beforeAll(async () => {
     page = await browser.newPage();
-    await page.addInitScript(`window.__posted = [];
-      window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };`);
+    await page.addInitScript(BRIDGE_STAND_IN);
     await page.addInitScript(channelScript([PAGE_CHANNEL], reactNativeTransport));
     await page.route(`${ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>shop</p>' }));
     await page.goto(`${ORIGIN}/`);
@@ -55,7 +55,7 @@ describe('Android: the channel script over react-native-webview', () => {
   it.each(POSTED_VALUES)('$label', async ({ source, delivered, reveals }) => {
     await page.evaluate(() => ((window as unknown as { __posted: unknown[] }).__posted = []));
     const texts = await deliveredBy(page, source, async () => {
-      const posted = await page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted);
+      const posted = await postedOverBridge(page);
       return posted.map((data) => {
         const message = parsePageMessage(data);
         return message?.kind === 'channel' && message.channel === PAGE_CHANNEL ? message.text : null;
