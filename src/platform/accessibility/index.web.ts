@@ -1,10 +1,8 @@
 // The browser preview's screen reader hooks: announcements go to a polite live
 // region (what Chromium's accessibility tree and a desktop screen reader read);
 // web views are the preview's iframes (see web_views/web/iframe_surface.ts).
-import { WebViewRegistry } from '../web_views/registry';
-import { webViewScreenReader } from '../web_views/screen_reader';
-import type { WebController } from '../web_views/types';
 import type { Accessibility } from './types';
+import { webViewAccess } from './web_view_access';
 
 let region: HTMLElement | null = null;
 
@@ -28,24 +26,13 @@ function liveRegion(): HTMLElement {
   return node;
 }
 
-function idOf(controller: WebController): number | null {
-  return WebViewRegistry.resolve(controller)?.id ?? null;
-}
-
 export const accessibility: Accessibility = {
   announce(message: string): void {
     const node = liveRegion();
     // A new text node each time, so that the same words are read again.
     node.replaceChildren(document.createTextNode(message));
   },
-  setWebViewCovered(controller: WebController, covered: boolean): void {
-    const id = idOf(controller);
-    if (id !== null) webViewScreenReader.setCovered(id, covered);
-  },
-  focusWebView(controller: WebController): void {
-    const id = idOf(controller);
-    if (id !== null) webViewScreenReader.focus(id);
-  },
+  ...webViewAccess,
   focusElement(element: unknown): void {
     const node = element as HTMLElement | null;
     if (!node || typeof node.focus !== 'function') return;
