@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../chromium.ts';
-import { nativeBridgeJs } from '../../src/lib/page_scripts/native_bridge.ts';
+import { nativeBridgeJs } from '../../src/screens/shop_screen/native_bridge/index.ts';
 import {
   STOREFRONT_REQUEST_HEADERS,
   STOREFRONT_USER_AGENT,

@@ -1,1 +1,0 @@
-export { nativeBridgeJs } from '../../lib/page_scripts/native_bridge';
