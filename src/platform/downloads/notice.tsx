@@ -5,6 +5,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { accessibility } from '../accessibility';
+
 export const NOTICE_MS = 4000;
 
 let current: { text: string; id: number } | null = null;
@@ -41,6 +43,9 @@ export function DownloadNotice() {
   const insets = useSafeAreaInsets();
   useEffect(() => {
     if (!notice) return undefined;
+    // A live region mounted together with its text is not read on Android (only later changes are):
+    // the notice is announced as it appears.
+    accessibility.announce(notice.text);
     const timer = setTimeout(() => downloadNotice.hide(notice.id), NOTICE_MS);
     return () => clearTimeout(timer);
   }, [notice]);

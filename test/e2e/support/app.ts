@@ -29,7 +29,8 @@ export async function startRig(
   const server = await startPreviewServer({
     port: 0,
     appDir: EXPORT_DIR,
-    readyDelay: settings.readyDelay ?? 400,
+    // null: the demo storefront never posts "ready" by itself.
+    readyDelay: settings.readyDelay === undefined ? 400 : settings.readyDelay,
     storefrontDir: settings.storefrontDir,
     log: settings.log,
   });
