@@ -2,6 +2,7 @@
 // web view lifecycle, reveal and error state in one class, as a state holder is
 // (the error view, the veil and the layout are drawn in files of their own).
 import { AppConfig } from '../../config/app_config';
+import { documentOf } from '../../lib/address';
 import {
   platform,
   type ConnectionState,
@@ -40,12 +41,6 @@ export function showsConnectionTrouble(error: WebResourceError): boolean {
   if (error.kind === 'unsupported-scheme') return false;
   if (error.kind === 'http') return (error.status ?? 0) >= FIRST_SERVER_ERROR;
   return true;
-}
-
-function documentOf(url: string | undefined): string {
-  const text = url ?? '';
-  const hash = text.indexOf('#');
-  return hash < 0 ? text : text.slice(0, hash);
 }
 
 /** Every failure reaches the error report with its address and reason. */

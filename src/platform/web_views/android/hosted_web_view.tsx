@@ -4,7 +4,7 @@
 // shop screen will show it (so the page does not lay out again at the reveal),
 // takes no touches and is hidden from accessibility services; displayed it is
 // laid out in the rectangle its display element reported.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -67,12 +67,18 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
   const [pageEvents] = useState(() => new PageEvents());
   const [documents] = useState(() => new MainDocumentTracker());
   const { settings, source, placement } = controller;
+  // A navigation the web view is about to commit: a new page for both trackers.
+  const expectPage = useCallback(
+    (url: string) => {
+      pageEvents.expect(url);
+      documents.expect(url);
+    },
+    [pageEvents, documents],
+  );
   // Each new request is announced before the JS thread can see its commit.
   useLayoutEffect(() => {
-    if (!source) return;
-    pageEvents.expect(source.uri);
-    documents.requested(source.uri);
-  }, [source, pageEvents, documents]);
+    if (source) expectPage(source.uri);
+  }, [source, expectPage]);
 
   const covered = useSyncExternalStore(webViewScreenReader.subscribe, () => webViewScreenReader.isCovered(controller.id));
 
@@ -108,21 +114,20 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
           if (!handle || !address) return false;
           if (failure?.keptPreviousPage && failure.url) {
             // The followed link again, from the page it was followed on.
-            documents.allowed(failure.url);
+            documents.expect(failure.url);
             handle.injectJavaScript(`location.assign(${JSON.stringify(failure.url)});`);
             return true;
           }
           const again = failure?.url ?? address;
-          documents.requested(again);
           // The same address commits again: a new page, not a history update.
-          pageEvents.expect(again);
+          expectPage(again);
           handle.reload();
           return true;
         },
         // A web view whose render process died cannot load again; it has to be rebuilt.
         reload: () => false,
       }),
-    [controller, runKeys, documents, pageEvents],
+    [controller, runKeys, documents, expectPage],
   );
 
   const handlers = useMemo(() => {
@@ -202,14 +207,11 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
       onShouldStartLoadWithRequest(request: ShouldStartLoadRequest) {
         const decision = decideNavigation(request.url);
         if (decision === 'system') void openInSystem(request.url, handOff);
-        if (decision === 'load' && isWebUrl(request.url)) {
-          pageEvents.expect(request.url);
-          documents.allowed(request.url);
-        }
+        if (decision === 'load' && isWebUrl(request.url)) expectPage(request.url);
         return decision === 'load';
       },
     };
-  }, [controller, runKeys, pageEvents, documents, downloads]);
+  }, [controller, runKeys, pageEvents, documents, downloads, expectPage]);
 
   const pageScript = channelScript(controller.channelNames, reactNativeTransport) + downloadScript;
   const box: ViewStyle = placement

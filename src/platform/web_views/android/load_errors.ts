@@ -12,14 +12,15 @@
 //   before the page's own `onLoadStart` and `onLoad` (the page loads as usual).
 // - `onLoadSubResourceError` comes for images, scripts, frames, and for a
 //   certificate error of a navigation Android does not count as the page's own.
+import { documentOf } from '../../../lib/address';
 import type { LoadFailureKind, WebResourceError } from '../types';
+import { ERROR_UNSUPPORTED_SCHEME } from './page_events';
 
 /** WebViewClient's ERROR_* codes that the app tells apart. */
 const HOST_LOOKUP = -2;
 const CONNECT = -6;
 const IO = -7;
 const TIMEOUT = -8;
-const UNSUPPORTED_SCHEME = -10;
 const FAILED_SSL_HANDSHAKE = -11;
 
 /** The kind of a network-level failure from its WebViewClient code and Chromium's error name. */
@@ -37,19 +38,13 @@ export function kindOfLoadError(code: number | undefined, description: string | 
       return 'timeout';
     case FAILED_SSL_HANDSHAKE:
       return 'tls';
-    case UNSUPPORTED_SCHEME:
+    case ERROR_UNSUPPORTED_SCHEME:
       return 'unsupported-scheme';
     default:
       return 'other';
   }
 }
 
-/** An address without its fragment: a fragment change stays on the same document. */
-function documentOf(url: string | undefined): string {
-  if (!url) return '';
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
 
 /**
  * Follows one web view's main document: the page it shows and the navigations
@@ -68,13 +63,8 @@ export class MainDocumentTracker {
     return this.current;
   }
 
-  /** The app asked for `url` (a load request or a reload of it). */
-  requested(url: string): void {
-    this.pending.add(documentOf(url));
-  }
-
-  /** The link policy let the web view load `url` itself. */
-  allowed(url: string): void {
+  /** A navigation to `url` is under way: asked for by the app, or let through by the link policy. */
+  expect(url: string): void {
     this.pending.add(documentOf(url));
   }
 
@@ -84,23 +74,22 @@ export class MainDocumentTracker {
   }
 
   /**
-   * A history update for `url`. Returns true when it is the commit of the web
-   * view's error page for the failure just reported (no new page of the shop).
+   * A history update for `url` (the commit of the web view's error page for the
+   * failure just reported included: its address becomes the page on show).
    */
-  committed(url: string): boolean {
+  committed(url: string): void {
     const doc = documentOf(url);
     if (this.failedUrl !== null && doc === this.failedUrl) {
       this.failedUrl = null;
       this.current = doc;
       this.settle();
-      return true;
+      return;
     }
     this.failedUrl = null;
     if (doc !== this.current) {
       this.current = doc;
       this.settle();
     }
-    return false;
   }
 
   /** A network failure from `onError`, classified; `currentDocument` says whether it is the current page's. */

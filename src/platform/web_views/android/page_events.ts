@@ -15,6 +15,9 @@
 // and a POST form sent to the same origin while the page is still loading both
 // count as history updates of the page (POST navigations never reach the link
 // policy on Android).
+import { documentOf } from '../../../lib/address';
+import { originOf } from '../../../lib/shop_origin';
+
 
 export type StartKind = 'new-page' | 'same-page' | 'error-page';
 
@@ -31,15 +34,6 @@ export function isWebUrl(url: string): boolean {
   return /^https?:/i.test(url);
 }
 
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
-
-function originOfUrl(url: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
-  return match?.[1]?.toLowerCase() ?? null;
-}
 
 export class PageEvents {
   /** The current document's URL as the last history update left it; null before the first commit. */
@@ -81,7 +75,7 @@ export class PageEvents {
   /** True when this `onLoad` ends the current document's load. */
   loadFinished(url: string): boolean {
     if (!isWebUrl(url)) return false; // a refused or handed-off link, or an unknown scheme
-    const current = this.documentUrl !== null && withoutFragment(url) === withoutFragment(this.documentUrl);
+    const current = this.documentUrl !== null && documentOf(url) === documentOf(this.documentUrl);
     if (this.documentLoading && current) {
       this.documentLoading = false;
       return true;
@@ -107,8 +101,8 @@ export class PageEvents {
     if (this.expected.has(url) || this.documentUrl === null) return 'new-page';
     const documentUrl = this.documentUrl;
     // pushState, replaceState and fragments never leave the document's origin.
-    if (originOfUrl(url) !== originOfUrl(documentUrl)) return 'new-page';
-    if (withoutFragment(url) === withoutFragment(documentUrl)) return 'same-page';
+    if (originOf(url) !== originOf(documentUrl)) return 'new-page';
+    if (documentOf(url) === documentOf(documentUrl)) return 'same-page';
     // Unannounced while the document loads: the page's own pushState/replaceState.
     if (this.documentLoading) return 'same-page';
     if (loading === false) return 'same-page';
