@@ -50,7 +50,7 @@ function isLoopback(hostname: string): boolean {
 }
 
 /** A text the app ignores that was probably meant as "ready". */
-export function looksLikeReady(text: string): boolean {
+function looksLikeReady(text: string): boolean {
   if (text === 'ready') return false;
   if (text.trim().toLowerCase() === 'ready') return true;
   if (/^["'`]\s*ready\s*["'`]$/i.test(text.trim())) return true;

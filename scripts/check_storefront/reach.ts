@@ -17,7 +17,7 @@ function errorCode(error: unknown): string {
 }
 
 /** "dns", "refused", "tls", "timeout" or "network" for a failed request. */
-export function classifyFailure(error: unknown): { reason: string; detail: string } {
+function classifyFailure(error: unknown): { reason: string; detail: string } {
   const code = errorCode(error);
   const message = String(
     (error as { cause?: { message?: string } })?.cause?.message ?? (error as Error)?.message ?? error,

@@ -26,10 +26,10 @@ import { Unreachable, type CheckOptions, type CheckResult, type PostedText } fro
 /** The preview's phone, in CSS pixels; the web view gets what the bars leave. */
 export const PHONE = { width: 412, height: 892 };
 /** The app reveals the page at the latest this long after the load. */
-export const READY_FALLBACK_MS = 5000;
+const READY_FALLBACK_MS = 5000;
 
 /** `url` with the app's query (native=1, appv) added to its own. */
-export function withAppQuery(url: string): string {
+function withAppQuery(url: string): string {
   const target = new URL(url);
   new URLSearchParams(storefrontQuery()).forEach((value, key) => target.searchParams.set(key, value));
   return target.href;

@@ -1,8 +1,8 @@
 // Small request and response helpers of the preview server.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const JSON_TYPE = 'application/json; charset=utf-8';
-export const TEXT_TYPE = 'text/plain; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 /** An error answered with its own status instead of 500. */
 export class HttpError extends Error {

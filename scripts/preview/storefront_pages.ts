@@ -22,7 +22,7 @@ import { PAGE_CHANNEL, channelScript, parentFrameTransport } from '../../src/lib
  * transformStorefrontPage); the page's web view reads it from
  * `__VARNO_PREVIEW__.nonce` for the scripts it runs later.
  */
-export function earlyScript(settings: PreviewSettings, request: SeenRequest, nonce = ''): string {
+function earlyScript(settings: PreviewSettings, request: SeenRequest, nonce = ''): string {
   const preview = {
     readyDelay: settings.readyDelay,
     request,

@@ -30,7 +30,7 @@ export interface StorefrontProxy {
 }
 
 /** `location` pointed at the preview when it is an address on the dev server's origin. */
-export function rewriteLocation(location: string, upstream: URL, preview: string): string {
+function rewriteLocation(location: string, upstream: URL, preview: string): string {
   let target: URL;
   try {
     target = new URL(location);
@@ -99,7 +99,7 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string);
 
 /** The page shown in place of the storefront while its dev server does not answer. */
-export function upstreamDownPage(upstream: URL, reason: string): string {
+function upstreamDownPage(upstream: URL, reason: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Storefront not answering</title>
@@ -154,8 +154,6 @@ export function createStorefrontProxy(
           const url = new URL(req.url ?? '/', preview);
           const seen = recordStorefrontRequest(state, req, url);
           const body = (await readAll(decoded(proxyRes))).toString('utf8');
-          delete headers['content-encoding'];
-          delete headers['content-length'];
           await firstByteDelay(state);
           const page = transformStorefrontPage(body, headers, { settings: state.settings, request: seen });
           state.noteFraming(page.removedFraming);

@@ -3,7 +3,7 @@
 // the app ships the resulting table, not the colour library.
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
-export const ROLES = [
+const ROLES = [
   'primary',
   'onPrimary',
   'primaryContainer',

@@ -11,7 +11,7 @@ export {
 } from './page_scripts/channel';
 
 /** The one message the app acts on. */
-export const READY_MESSAGE = 'ready';
+const READY_MESSAGE = 'ready';
 
 /** A text posted by the page on a script channel, with the origin of the page that sent it. */
 export interface ChannelMessage {

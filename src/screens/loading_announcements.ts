@@ -3,10 +3,10 @@ import { useEffect, useRef } from 'react';
 import { platform } from '../platform';
 
 /** At most one announcement of the value per interval, however often the bar moves. */
-export const ANNOUNCEMENT_INTERVAL_MS = 3000;
+const ANNOUNCEMENT_INTERVAL_MS = 3000;
 
 /** "Loading the shop, 40 percent"; the label alone without a value. */
-export function loadingText(label: string, percent: number | undefined): string {
+function loadingText(label: string, percent: number | undefined): string {
   return percent === undefined ? label : `${label}, ${percent} percent`;
 }
 

@@ -11,6 +11,7 @@ import type {
 } from '../platform/types';
 import type { CallLog } from './call_log';
 
+/** The device's connection, set by the test; like the real ones it tells only of changes. */
 export class FakeConnectivity implements Connectivity {
   state: ConnectionState = 'online';
   private readonly listeners = new Set<(state: ConnectionState) => void>();
@@ -35,6 +36,7 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
+/** A keyboard the test shows and hides. */
 export class FakeKeyboard implements Keyboard {
   private frame: KeyboardFrame | null = null;
   private readonly listeners = new Set<() => void>();
@@ -66,6 +68,11 @@ export class FakeKeyboard implements Keyboard {
   }
 }
 
+/**
+ * Links as Android delivers them: the address the app was started with, read
+ * once the app asks, and links sent while it runs reach only the listeners
+ * subscribed at that moment (a link nobody listens for is lost).
+ */
 export class FakeLinks implements IncomingLinks {
   /** The address the app is started with; null for a start from the launcher. */
   startedWith: string | null = null;

@@ -176,10 +176,6 @@ export class FakeApp implements AppLifecycle {
   }
 }
 
-/** The device's connection, set by the test; like the real ones it tells only of changes. */
-
-/** A keyboard the test shows and hides. */
-
 export class FakeBinding implements UiBinding {
   frame: ComponentType | null = null;
 
@@ -233,12 +229,6 @@ export class FakeAccessibility implements Accessibility {
     this.focusedElements.push(element);
   }
 }
-
-/**
- * Links as Android delivers them: the address the app was started with, read
- * once the app asks, and links sent while it runs reach only the listeners
- * subscribed at that moment (a link nobody listens for is lost).
- */
 
 export interface FakePlatform extends Platform {
   log: CallLog;

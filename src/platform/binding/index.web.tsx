@@ -13,7 +13,7 @@ import { installPreviewControls, useShell } from '../preview/shell';
 import { frames } from '../frames';
 import type { UiBinding } from './types';
 
-export const APP_TITLE = 'VARNO Shop';
+const APP_TITLE = 'VARNO Shop';
 const PHONE = { width: 412, height: 892 };
 
 const slot = createFrameSlot();

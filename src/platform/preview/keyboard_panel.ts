@@ -24,7 +24,7 @@ const TEXT_INPUT_TYPES = new Set([
 ]);
 
 /** True for an element that brings up the keyboard when focused. */
-export function takesText(element: Element | null): boolean {
+function takesText(element: Element | null): boolean {
   if (!element) return false;
   const tag = element.tagName.toLowerCase();
   if (tag === 'textarea') return !(element as HTMLTextAreaElement).readOnly;

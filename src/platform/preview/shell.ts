@@ -13,8 +13,6 @@ export interface ShellState {
   closed: boolean;
 }
 
-export const DEFAULT_INSETS = PREVIEW_INSETS;
-
 function insetFrom(params: URLSearchParams, name: string, fallback: number): number {
   const raw = params.get(name);
   const value = raw === null || raw.trim() === '' ? NaN : Number(raw);
@@ -24,8 +22,8 @@ function insetFrom(params: URLSearchParams, name: string, fallback: number): num
 function initialState(): ShellState {
   const params = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
   return {
-    insetTop: insetFrom(params, 'insetTop', DEFAULT_INSETS.top),
-    insetBottom: insetFrom(params, 'insetBottom', DEFAULT_INSETS.bottom),
+    insetTop: insetFrom(params, 'insetTop', PREVIEW_INSETS.top),
+    insetBottom: insetFrom(params, 'insetBottom', PREVIEW_INSETS.bottom),
     closed: false,
   };
 }

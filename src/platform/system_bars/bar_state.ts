@@ -15,7 +15,7 @@ let current: ResolvedBarStyle = {
 };
 const listeners = new Set<() => void>();
 
-export function currentBarStyle(): ResolvedBarStyle {
+function currentBarStyle(): ResolvedBarStyle {
   return current;
 }
 

@@ -10,7 +10,7 @@
 //   controller.revision)` re-renders on changes), and
 //   attaches a `WebViewSurface` once mounted (`attachSurface`, returns detach).
 // - The element reports what its web view does through the `report*` methods.
-// - `Display` (see web_view_slot.tsx) reports the window rectangle it occupies
+// - `Display` (display_slot.tsx on Android; its own in index.web.tsx) reports the window rectangle it occupies
 //   with `showIn` / `moveTo` / `hideFrom`; while nothing displays a controller
 //   its placement is null ("parked").
 //

@@ -157,7 +157,7 @@ export function OnboardScreen({ onDone }: { onDone: () => void }) {
  * top inset under "Skip": the bar's row (the brand's two lines, "Skip" centred
  * beside them) fits in those 56 up to this font scale.
  */
-export const TOP_BAR_MAX_SCALE = 1.4;
+const TOP_BAR_MAX_SCALE = 1.4;
 
 /** "Skip" is a bare text: its touch area reaches 48 × 48 around it (padding 8 + line + 8, and this). */
 const SKIP_HIT_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };

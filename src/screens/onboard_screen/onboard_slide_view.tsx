@@ -89,7 +89,7 @@ export function OnboardSlideView({ slide, index }: { slide: Slide; index: number
  * towards the top bar and the badge; the title, already 32, grows the least
  * (Android 14 and later scale 32 sp to about 38 at 200 % themselves).
  */
-export const TITLE_MAX_SCALE = 1.25;
+const TITLE_MAX_SCALE = 1.25;
 
 const ICON = 64;
 const unit = ICON / 24;

@@ -5,7 +5,7 @@ export interface Scrollable {
   scrollTo(options: { x?: number; y?: number; animated?: boolean }): void;
 }
 
-export const PAGE_DURATION = 340;
+const PAGE_DURATION = 340;
 const PAGE_EASING = Easing.out(Easing.cubic);
 
 /**

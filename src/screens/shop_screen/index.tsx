@@ -58,15 +58,13 @@ export function ShopScreen({ link = null }: { link?: ShopLink | null }) {
     return () => subscription.remove();
   }, [state]);
 
+  // The web view's rectangle between the system bars; the error state takes the same place.
+  const webArea = [styles.webArea, { top: insets.top, bottom: insets.bottom }];
   return (
     <View testID="shop-screen" style={styles.fill} pointerEvents="box-none">
       <View style={[styles.strip, { top: 0, height: insets.top }]} pointerEvents="none" />
       <View style={[styles.strip, { bottom: 0, height: insets.bottom }]} pointerEvents="none" />
-      <View
-        testID="shop-web-area"
-        style={[styles.webArea, { top: insets.top, bottom: insets.bottom }]}
-        pointerEvents="box-none"
-      >
+      <View testID="shop-web-area" style={webArea} pointerEvents="box-none">
         {/* While the error state shows, the web view is parked: hidden, out of touch and screen-reader reach. */}
         {state.hasController && !trouble && buildWebViewWidget(state.controller)}
       </View>
@@ -80,7 +78,7 @@ export function ShopScreen({ link = null }: { link?: ShopLink | null }) {
         />
       )}
       {trouble && (
-        <View style={[styles.webArea, { top: insets.top, bottom: insets.bottom }]}>
+        <View style={webArea}>
           <ConnectionTrouble connection={state.connection} retrying={state.retrying} onRetry={() => state.retry()} />
         </View>
       )}

@@ -35,7 +35,7 @@ const RETRY_MIN_MS = 1000;
 const FIRST_SERVER_ERROR = 500;
 
 /** Whether a failure the web view reported takes the page's place. */
-export function showsConnectionTrouble(error: WebResourceError): boolean {
+function showsConnectionTrouble(error: WebResourceError): boolean {
   if (!error.currentDocument) return false;
   // A link to another app's scheme is handled by the link policy, not shown as trouble.
   if (error.kind === 'unsupported-scheme') return false;
