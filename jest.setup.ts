@@ -9,9 +9,14 @@ jest.mock('react-native-webview', () => {
 });
 // expo-navigation-bar's Android wrapper and the button colour its native side sets.
 jest.mock('expo-navigation-bar', () => require('./src/testing/navigation_bar_mock'));
+jest.mock('expo-status-bar', () => ({
+  ...jest.requireActual('expo-status-bar'),
+  ...require('./src/testing/status_bar_mock'),
+}));
+// One cookie jar and what of it is on disk, as the cookie manager's native side keeps them.
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
-  default: { clearAll: jest.fn(async () => true), flush: jest.fn(async () => {}) },
+  ...require('./src/testing/cookie_manager_mock'),
 }));
 
 process.env.VARNO_SHOP_ORIGIN ??= 'https://shop.example/';

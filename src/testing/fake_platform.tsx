@@ -223,10 +223,13 @@ export class FakeAccessibility implements Accessibility {
 
   /** Elements the focus was moved to, in order. */
   readonly focusedElements: unknown[] = [];
+  /** Where the screen reader is now: one element at a time, and an absent one moves nothing. */
+  focused: unknown = null;
 
   focusElement(element: unknown): void {
     this.log.note('a11y.focusElement');
     this.focusedElements.push(element);
+    if (element) this.focused = element;
   }
 }
 

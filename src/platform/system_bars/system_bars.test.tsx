@@ -1,9 +1,13 @@
 // The Android bars on the expo-navigation-bar stand-in, which keeps the button
 // colour the native side would set.
 import { mockNavigationBar } from '../../testing/navigation_bar_mock';
+import { mockStatusBar } from '../../testing/status_bar_mock';
 import { systemBars } from '.';
 
-beforeEach(() => mockNavigationBar.reset());
+beforeEach(() => {
+  mockNavigationBar.reset();
+  mockStatusBar.reset();
+});
 
 describe('navigation bar buttons', () => {
   it.each([
@@ -29,5 +33,22 @@ describe('navigation bar buttons', () => {
     expect(mockNavigationBar.hidden).toBe(true);
     await systemBars.setEnabledOverlays(['top', 'bottom']);
     expect(mockNavigationBar.hidden).toBe(false);
+  });
+});
+
+describe('status bar icons', () => {
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+  ] as const)('%s icons asked for: the system draws %s icons', (icons, drawn) => {
+    systemBars.setStyle({ statusBarIcons: icons });
+    expect(mockStatusBar.icons).toBe(drawn);
+  });
+
+  it('hides and shows the status bar with the top overlay', async () => {
+    await systemBars.setEnabledOverlays(['bottom']);
+    expect(mockStatusBar.hidden).toBe(true);
+    await systemBars.setEnabledOverlays(['top', 'bottom']);
+    expect(mockStatusBar.hidden).toBe(false);
   });
 });

@@ -24,6 +24,7 @@ import {
   setUpAndroidWebViews,
   windowRects,
 } from '../../testing/android_web_views';
+import { mockCookies } from '../../testing/cookie_manager_mock';
 
 setUpAndroidWebViews();
 
@@ -95,6 +96,15 @@ describe('display', () => {
 });
 
 describe('cookies', () => {
+  it('removes every cookie from memory and disk, and says whether there was any', async () => {
+    mockCookies.reset();
+    mockCookies.jar.set('sid', 'abc');
+    await CookieManager.flush();
+    await expect(webViews.removeAllCookies()).resolves.toBe(true);
+    expect([...mockCookies.jar.keys(), ...mockCookies.persisted.keys()]).toEqual([]);
+    await expect(webViews.removeAllCookies()).resolves.toBe(false);
+  });
+
   it('removing all cookies waits for the removal, then flushes them to disk', async () => {
     let finishClear: (removed: boolean) => void = () => {};
     jest

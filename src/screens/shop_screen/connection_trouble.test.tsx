@@ -94,9 +94,13 @@ describe('a failure before the reveal', () => {
     const button = screen.getByTestId('connection-trouble-retry');
     expect(button.props.accessibilityRole).toBe('button');
     expect(button.props.accessibilityLabel).toBe('Try again');
+    // The screen reader starts on the title, and again when the title changes.
+    expect(fake.accessibility.focusedElements).toHaveLength(1);
+    expect(fake.accessibility.focused).toBeTruthy();
 
     await act(async () => fake.connectivity.set('unknown'));
     expect(title()).toBe(TROUBLE_TEXTS.unreachableTitle);
+    expect(fake.accessibility.focusedElements).toHaveLength(2);
   });
 
   it.each<[string, boolean, Partial<WebResourceError>]>([
