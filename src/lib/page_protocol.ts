@@ -28,3 +28,11 @@ export function isReadyMessage(message: ChannelMessage, shopOrigin: string): boo
   const origin = originOf(message.origin);
   return origin !== '' && origin === originOf(shopOrigin);
 }
+
+/**
+ * A fresh random key for something the app's own page script sends back (a
+ * script run's completion, a download), so that the page cannot answer for it.
+ */
+export function runKey(): string {
+  return Math.random().toString(36).slice(2, 12) + Math.random().toString(36).slice(2, 12);
+}

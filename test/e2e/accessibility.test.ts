@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { announcements, axTree, recordAnnouncements, texts, withRole, type AxNode } from './support/accessibility';
-import { ONBOARD_KEY, PHONE, STAMP_KEY, newSession, openApp, startRig, waitForReveal, type Rig } from './support/app';
+import { PHONE, newSession, openApp, startRig, waitForReveal, type Rig, RETURNING } from './support/app';
 
 jest.setTimeout(120_000);
 
@@ -111,7 +111,7 @@ it('reads the splash, only the slide on screen, the veil, then the page', async 
 });
 
 it('reads the error state: its title as the heading it starts on, one line, and the retry button; the page is hidden', async () => {
-  const session = await newSession(rig, 'accessibility-trouble', { [ONBOARD_KEY]: true, [STAMP_KEY]: '3.2.8' });
+  const session = await newSession(rig, 'accessibility-trouble', RETURNING);
   const { page } = session;
   rig.server.setOnline(false);
   try {

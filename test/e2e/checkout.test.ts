@@ -4,20 +4,10 @@ import { readFile } from 'node:fs/promises';
 
 import type { Frame, Page } from 'playwright-core';
 
-import {
-  ONBOARD_KEY,
-  STAMP_KEY,
-  newSession,
-  openApp,
-  shopFrame,
-  startRig,
-  waitForReveal,
-  type Rig,
-} from './support/app';
+import { newSession, openApp, shopFrame, startRig, waitForReveal, type Rig, RETURNING } from './support/app';
 
 jest.setTimeout(90_000);
 
-const RETURNING = { [ONBOARD_KEY]: true, [STAMP_KEY]: '3.2.8' };
 const SHOWN = 'iframe[data-varno-web-view][style*="visibility: visible"]';
 
 let rig: Rig;

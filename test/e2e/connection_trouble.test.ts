@@ -3,21 +3,10 @@
 // error state in the web view's place, and the way back to the shop.
 import type { Page } from 'playwright-core';
 
-import {
-  ONBOARD_KEY,
-  STAMP_KEY,
-  newSession,
-  openApp,
-  shopFrame,
-  startRig,
-  veil,
-  waitForReveal,
-  type Rig,
-} from './support/app';
+import { newSession, openApp, shopFrame, startRig, veil, waitForReveal, type Rig, RETURNING } from './support/app';
 
 jest.setTimeout(90_000);
 
-const RETURNING = { [ONBOARD_KEY]: true, [STAMP_KEY]: '3.2.8' };
 const OFFLINE_TITLE = "You're offline";
 const UNREACHABLE_TITLE = "The shop can't be reached right now";
 

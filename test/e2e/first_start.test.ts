@@ -13,6 +13,7 @@ import {
   veil,
   waitForReveal,
   type Rig,
+  RETURNING,
 } from './support/app';
 
 jest.setTimeout(90_000);
@@ -93,7 +94,7 @@ it('skips the slides with Skip straight to the shop', async () => {
 });
 
 it('gives the storefront the insets, classes, storage items and hooks, and sends new insets after the reveal', async () => {
-  const session = await newSession(rig, 'bridge', { [ONBOARD_KEY]: true, [STAMP_KEY]: '3.2.8' });
+  const session = await newSession(rig, 'bridge', RETURNING);
   const { page } = session;
   await openApp(rig, page, '?insetTop=30&insetBottom=20');
   await waitForReveal(page);

@@ -4,8 +4,6 @@
 import type { Page } from 'playwright-core';
 
 import {
-  ONBOARD_KEY,
-  STAMP_KEY,
   newSession,
   openApp,
   recordScreens,
@@ -15,11 +13,10 @@ import {
   veil,
   waitForReveal,
   type Rig,
+  RETURNING,
 } from './support/app';
 
 jest.setTimeout(90_000);
-
-const RETURNING = { [ONBOARD_KEY]: true, [STAMP_KEY]: '3.2.8' };
 
 let rig: Rig;
 beforeAll(async () => {

@@ -10,8 +10,6 @@ import { startPreviewServer, type PreviewServer } from '../../scripts/preview/in
 import { launchChromium } from '../support/chromium';
 import {
   EXPORT_DIR,
-  ONBOARD_KEY,
-  STAMP_KEY,
   newSession,
   openApp,
   pageBridgeState,
@@ -20,12 +18,12 @@ import {
   shopFrame,
   waitForReveal,
   type Rig,
+  RETURNING,
 } from './support/app';
 
 jest.setTimeout(90_000);
 
 const FIXTURES = path.resolve(__dirname, '../fixtures/storefronts');
-const RETURNING = { [ONBOARD_KEY]: true, [STAMP_KEY]: '3.2.8' };
 
 let browser: Browser;
 beforeAll(async () => {

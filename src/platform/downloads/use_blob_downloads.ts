@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { appLifecycle } from '../app';
 import { buildSettings } from '../build_settings';
-import { runKey } from '../web_views/android/page_messages';
+import { runKey } from '../../lib/page_protocol';
 import { BlobDownloads } from './blob_downloads';
 import { downloadFiles } from './files';
 import { downloadNotice } from './notice';

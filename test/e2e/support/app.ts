@@ -16,6 +16,8 @@ const RESULTS = path.resolve(__dirname, '../../../test-results/e2e');
 
 export const ONBOARD_KEY = 'varno_nestra_onboard_v1';
 export const STAMP_KEY = 'varno_web_cache_v';
+/** The preferences of a returning user of this version: onboarded, cookies already fresh. */
+export const RETURNING = { [ONBOARD_KEY]: true, [STAMP_KEY]: '3.2.8' };
 
 export interface Rig {
   server: PreviewServer;

@@ -9,10 +9,6 @@ export type PageMessage =
 
 const TAG = 'varno';
 
-/** A fresh key for one script run, so that the page cannot complete runs it has not seen. */
-export function runKey(): string {
-  return Math.random().toString(36).slice(2, 12) + Math.random().toString(36).slice(2, 12);
-}
 
 /** Run after a script: tells the app that the script before it has finished. */
 export function completionScript(runId: number, key: string): string {
