@@ -21,6 +21,7 @@ import { exitStatus, formatSummary } from './check_storefront/format.ts';
 import { checkStorefront } from './check_storefront/run.ts';
 import { serveFolder } from './check_storefront/static_server.ts';
 import { Unreachable } from './check_storefront/types.ts';
+import { headerComment, messageOf } from './cli.ts';
 
 function usage(message: string): never {
   console.error(`check-storefront: ${message}`);
@@ -45,22 +46,12 @@ try {
     },
   });
 } catch (error) {
-  usage(error instanceof Error ? error.message : String(error));
+  usage(messageOf(error));
 }
 const { values, positionals } = parsed;
 
 if (values.help) {
-  const lines = fs
-    .readFileSync(new URL(import.meta.url), 'utf8')
-    .split('\n')
-    .slice(1);
-  const end = lines.findIndex((line) => !line.startsWith('//'));
-  console.log(
-    lines
-      .slice(0, end)
-      .map((l) => l.replace(/^\/\/ ?/, ''))
-      .join('\n'),
-  );
+  console.log(headerComment(import.meta.url));
   process.exit(0);
 }
 
@@ -117,9 +108,7 @@ try {
   status = exitStatus(result);
 } catch (error) {
   if (!(error instanceof Unreachable)) {
-    console.error(
-      `check-storefront: the check could not run: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.error(`check-storefront: the check could not run: ${messageOf(error)}`);
     process.exit(2);
   }
   if (values.json)

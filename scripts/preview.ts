@@ -24,6 +24,7 @@ import { parseArgs } from 'node:util';
 
 import { DEFAULT_EXPORT, DEFAULT_PORT, buildWebExport, startPreviewServer } from './preview/index.ts';
 import { storefrontOrigin } from './preview/server.ts';
+import { headerComment, messageOf } from './cli.ts';
 
 function fail(message: string): never {
   console.error(`preview: ${message}`);
@@ -36,8 +37,7 @@ function milliseconds(name: string, raw: string | undefined, { allowNever = fals
   if (raw === undefined) return undefined;
   if (allowNever && raw === 'never') return null;
   const value = Number(raw);
-  if (!/^\d+$/.test(raw) || !Number.isInteger(value))
-    fail(`--${name} takes a whole number of milliseconds${allowNever ? ' or "never"' : ''}`);
+  if (!/^\d+$/.test(raw)) fail(`--${name} takes a whole number of milliseconds${allowNever ? ' or "never"' : ''}`);
   return value;
 }
 
@@ -59,32 +59,20 @@ function parseOptions() {
       strict: true,
     }).values;
   } catch (error) {
-    return fail(error instanceof Error ? error.message : String(error));
+    return fail(messageOf(error));
   }
 }
 
 const parsed = parseOptions();
 
 if (parsed.help) {
-  // The comment block at the top of this file, without the "#!" line.
-  const lines = fs
-    .readFileSync(new URL(import.meta.url), 'utf8')
-    .split('\n')
-    .slice(1);
-  const end = lines.findIndex((line) => !line.startsWith('//'));
-  console.log(
-    lines
-      .slice(0, end < 0 ? lines.length : end)
-      .map((l) => l.replace(/^\/\/ ?/, ''))
-      .join('\n'),
-  );
+  console.log(headerComment(import.meta.url));
   process.exit(0);
 }
 
 // Every option is checked before the (slow) web export starts.
 const port = parsed.port === undefined ? DEFAULT_PORT : Number(parsed.port);
-if (!/^\d+$/.test(parsed.port ?? '0') || !Number.isInteger(port) || port > 65535)
-  fail('--port takes a port number (0..65535)');
+if (!/^\d+$/.test(parsed.port ?? '0') || port > 65535) fail('--port takes a port number (0..65535)');
 const readyDelay = milliseconds('ready-delay', parsed['ready-delay'], { allowNever: true });
 const firstByteDelay = milliseconds('first-byte-delay', parsed['first-byte-delay']);
 let failStatus: number | null = null;
@@ -106,7 +94,7 @@ if (parsed['storefront-url'] !== undefined) {
   try {
     storefrontUrl = storefrontOrigin(parsed['storefront-url']).origin;
   } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
+    fail(messageOf(error));
   }
 }
 const appDir = path.resolve(parsed.out ?? DEFAULT_EXPORT);
@@ -125,7 +113,7 @@ const server = await startPreviewServer({
   firstByteDelay,
   failStatus,
   offline: parsed.offline,
-}).catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));
+}).catch((error: unknown) => fail(messageOf(error)));
 
 console.log(`preview: storefront ${server.url}${server.storefrontUrl ? ` (proxied to ${server.storefrontUrl})` : ''}`);
 console.log(`preview: VARNO Shop ${server.appUrl}`);
