@@ -18,6 +18,7 @@ import {
   serveStorefrontPage,
   transformServiceWorkerScript,
   transformStorefrontHeaders,
+  failStorefrontRequest,
 } from './storefront_pages.ts';
 import { createStorefrontProxy } from './storefront_proxy.ts';
 import { TOOL_PREFIX, handleToolRoute } from './tool_routes.ts';
@@ -78,7 +79,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       // The network switch and the fail status hold for a proxied storefront too: while the
       // network is off nothing reaches it; a fail status answers its pages.
       const page = /text\/html/i.test(String(req.headers.accept ?? ''));
-      if ((page || !state.network.online) && state.network.failRequest(req, res, url)) return;
+      if ((page || !state.network.online) && failStorefrontRequest(state, req, res, url, { page })) return;
       return proxy.web(req, res);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'method not allowed');

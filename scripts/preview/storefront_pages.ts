@@ -217,6 +217,23 @@ export function recordStorefrontRequest(state: PreviewState, req: IncomingMessag
   return seen;
 }
 
+/**
+ * Fails a storefront request the way the network switch or the fail status says
+ * (see network.ts); a failed page counts as a storefront page request like a
+ * served one. Returns whether it failed (nothing else is to be sent).
+ */
+export function failStorefrontRequest(
+  state: PreviewState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  { page }: { page: boolean },
+): boolean {
+  if (!state.network.failRequest(req, res, url)) return false;
+  if (page) state.counters.documentRequests += 1;
+  return true;
+}
+
 /** Holds a storefront page's response for the first-byte delay, if one is set. */
 export async function firstByteDelay(state: PreviewState): Promise<void> {
   const delay = state.settings.firstByteDelay;
@@ -231,10 +248,7 @@ export async function serveStorefrontPage(
   requestUrl: URL,
   declaredHeaders: ResponseHeaders = {},
 ): Promise<void> {
-  if (state.network.failRequest(req, res, requestUrl)) {
-    state.counters.documentRequests += 1;
-    return;
-  }
+  if (failStorefrontRequest(state, req, res, requestUrl, { page: true })) return;
   const seen = recordStorefrontRequest(state, req, requestUrl);
   await firstByteDelay(state);
   const html = await fsp.readFile(file, 'utf8');

@@ -181,6 +181,23 @@ it("gives a dev server's pages the same treatment as static ones: framing header
   expect(worker).toContain('stopImmediatePropagation');
 });
 
+it("holds the network switch and the fail status for the dev server's pages too", async () => {
+  server.setFailStatus(503);
+  try {
+    const failed = await fetch(`${server.url}?native=1&appv=328`, { headers: { Accept: 'text/html' } });
+    expect(failed.status).toBe(503);
+  } finally {
+    server.setFailStatus(null);
+  }
+  server.setOnline(false);
+  try {
+    await expect(fetch(`${server.url}app.js`)).rejects.toThrow();
+  } finally {
+    server.setOnline(true);
+  }
+  expect((await fetch(`${server.url}app.js`)).status).toBe(200);
+});
+
 it('shows a clear page and tells the console when the dev server is down, and keeps running', async () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   await new Promise((resolve) => {
