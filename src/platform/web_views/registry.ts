@@ -126,9 +126,7 @@ export class RegisteredWebController implements WebController {
     this.withSurface((surface) => {
       if (surface.retryPage(failure)) return;
       // Nothing was shown: a new element makes the first request again, with its headers.
-      this.surface = null;
-      this.generation += 1;
-      this.changed();
+      this.rebuild();
     });
   }
 
@@ -230,10 +228,19 @@ export class RegisteredWebController implements WebController {
     this.historyCanGoBack = false;
     const surface = this.surface;
     if (surface && surface.reload()) return;
-    this.surface = null;
     const last = this.committedUrl;
     this.source = last && last !== this.request?.uri ? { uri: last, headers: {} } : this.request;
+    this.rebuild();
+  }
+
+  /** Set by the registry: a rebuilt element has a new key, so the host has to render again. */
+  onRebuilt: () => void = () => {};
+
+  /** The element is replaced by a new one under a new key (a new native web view). */
+  private rebuild(): void {
+    this.surface = null;
     this.generation += 1;
+    this.onRebuilt();
     this.changed();
   }
 
@@ -305,7 +312,6 @@ export function webViewKey(controller: RegisteredWebController): string {
 }
 
 const live = new Map<number, RegisteredWebController>();
-const generations = new Map<number, number>();
 const registryListeners = new Set<Listener>();
 let lastId = 0;
 let snapshot: readonly RegisteredWebController[] = [];
@@ -321,14 +327,7 @@ export const WebViewRegistry = {
     lastId += 1;
     const controller = new RegisteredWebController(lastId);
     live.set(controller.id, controller);
-    // Rebuilding the element after a lost page changes its key: the host must re-render.
-    controller.subscribe(() => {
-      if (controller.generation !== generations.get(controller.id)) {
-        generations.set(controller.id, controller.generation);
-        registryChanged();
-      }
-    });
-    generations.set(controller.id, controller.generation);
+    controller.onRebuilt = registryChanged;
     registryChanged();
     return controller;
   },
@@ -336,7 +335,6 @@ export const WebViewRegistry = {
   /** Drops a controller; its element unmounts and its web view is destroyed. */
   release(controller: WebController): void {
     if (!(controller instanceof RegisteredWebController) || !live.delete(controller.id)) return;
-    generations.delete(controller.id);
     controller.dispose();
     registryChanged();
   },
@@ -360,7 +358,6 @@ export const WebViewRegistry = {
   clear(): void {
     live.forEach((controller) => controller.dispose());
     live.clear();
-    generations.clear();
     registryChanged();
   },
 };
