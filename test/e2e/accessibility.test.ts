@@ -4,17 +4,11 @@
 import type { Page } from 'playwright-core';
 
 import { announcements, axTree, recordAnnouncements, texts, withRole, type AxNode } from './support/accessibility';
-import { PHONE, newSession, openApp, startRig, waitForReveal, type Rig, RETURNING } from './support/app';
+import { PHONE, newSession, openApp, setUpRig, waitForReveal, RETURNING } from './support/app';
 
 jest.setTimeout(120_000);
 
-let rig: Rig;
-beforeAll(async () => {
-  rig = await startRig({ readyDelay: 2500 });
-});
-afterAll(async () => {
-  await rig?.close();
-});
+const rig = setUpRig({ readyDelay: 2500 });
 
 const SLIDES = [
   {

@@ -4,19 +4,13 @@ import { readFile } from 'node:fs/promises';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { newSession, openApp, shopFrame, startRig, waitForReveal, type Rig, RETURNING } from './support/app';
+import { newSession, openApp, shopFrame, setUpRig, waitForReveal, RETURNING } from './support/app';
 
 jest.setTimeout(90_000);
 
 const SHOWN = 'iframe[data-varno-web-view][style*="visibility: visible"]';
 
-let rig: Rig;
-beforeAll(async () => {
-  rig = await startRig({ readyDelay: 200 });
-});
-afterAll(async () => {
-  await rig?.close();
-});
+const rig = setUpRig({ readyDelay: 200 });
 
 async function tapThrough(page: Page, frame: Frame, selector: string): Promise<void> {
   const box = await (await frame.waitForSelector(selector)).boundingBox();

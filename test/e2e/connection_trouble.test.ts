@@ -3,20 +3,14 @@
 // error state in the web view's place, and the way back to the shop.
 import type { Page } from 'playwright-core';
 
-import { newSession, openApp, shopFrame, startRig, veil, waitForReveal, type Rig, RETURNING } from './support/app';
+import { newSession, openApp, shopFrame, setUpRig, veil, waitForReveal, RETURNING } from './support/app';
 
 jest.setTimeout(90_000);
 
 const OFFLINE_TITLE = "You're offline";
 const UNREACHABLE_TITLE = "The shop can't be reached right now";
 
-let rig: Rig;
-beforeAll(async () => {
-  rig = await startRig({ readyDelay: 300 });
-});
-afterAll(async () => {
-  await rig?.close();
-});
+const rig = setUpRig({ readyDelay: 300 });
 afterEach(() => {
   rig.server.setOnline(true);
   rig.server.setFailStatus(null);

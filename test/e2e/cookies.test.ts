@@ -8,20 +8,13 @@ import {
   newSession,
   openApp,
   shopFrame,
-  startRig,
+  setUpRig,
   waitForReveal,
-  type Rig,
 } from './support/app';
 
 jest.setTimeout(90_000);
 
-let rig: Rig;
-beforeAll(async () => {
-  rig = await startRig({ readyDelay: 200 });
-});
-afterAll(async () => {
-  await rig?.close();
-});
+const rig = setUpRig({ readyDelay: 200 });
 
 async function until<T>(probe: () => Promise<T | null>, timeout = 10_000): Promise<T> {
   const end = Date.now() + timeout;

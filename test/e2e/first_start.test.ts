@@ -9,22 +9,15 @@ import {
   recordScreens,
   screensSeen,
   shopFrame,
-  startRig,
+  setUpRig,
   veil,
   waitForReveal,
-  type Rig,
   RETURNING,
 } from './support/app';
 
 jest.setTimeout(90_000);
 
-let rig: Rig;
-beforeAll(async () => {
-  rig = await startRig({ readyDelay: 700 });
-});
-afterAll(async () => {
-  await rig?.close();
-});
+const rig = setUpRig({ readyDelay: 700 });
 
 it('takes a new user through the slides with Next to the revealed storefront, and not again after a reload', async () => {
   const session = await newSession(rig, 'first-start-next');

@@ -9,22 +9,15 @@ import {
   recordScreens,
   screensSeen,
   shopFrame,
-  startRig,
+  setUpRig,
   veil,
   waitForReveal,
-  type Rig,
   RETURNING,
 } from './support/app';
 
 jest.setTimeout(90_000);
 
-let rig: Rig;
-beforeAll(async () => {
-  rig = await startRig({ readyDelay: 300 });
-});
-afterAll(async () => {
-  await rig?.close();
-});
+const rig = setUpRig({ readyDelay: 300 });
 beforeEach(() => rig.server.resetStats());
 
 const withLink = (link: string) => `?link=${encodeURIComponent(link)}`;

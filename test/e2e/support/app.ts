@@ -25,6 +25,21 @@ export interface Rig {
   close(): Promise<void>;
 }
 
+/**
+ * One rig for the calling test file: started before its first test, closed
+ * after its last. The object is filled in by then, so tests use it as it is.
+ */
+export function setUpRig(settings: Parameters<typeof startRig>[0] = {}): Rig {
+  const rig = {} as Rig;
+  beforeAll(async () => {
+    Object.assign(rig, await startRig(settings));
+  });
+  afterAll(async () => {
+    await rig.close?.();
+  });
+  return rig;
+}
+
 export async function startRig(
   settings: { readyDelay?: number | null; storefrontDir?: string; log?: (line: string) => void } = {},
 ): Promise<Rig> {
