@@ -3,7 +3,7 @@
 // error state in the web view's place, and the way back to the shop.
 import type { Page } from 'playwright-core';
 
-import { newSession, openApp, shopFrame, setUpRig, veil, waitForReveal, RETURNING } from './support/app';
+import { newSession, openApp, shopFrame, setUpRig, veil, waitForReveal, RETURNING, type Rig } from './support/app';
 
 jest.setTimeout(90_000);
 
@@ -58,6 +58,15 @@ async function watchScreen(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the server has seen no new storefront page request for a while (Chromium's own resend included). */
+async function requestsSettled(rig: Rig): Promise<void> {
+  let seen = -1;
+  while (rig.server.stats().documentRequests !== seen) {
+    seen = rig.server.stats().documentRequests;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  }
+}
+
 const watched = (page: Page) =>
   page.evaluate(() => (window as unknown as { __watch: { errorPageShown: boolean; longestVeilMs: number } }).__watch);
 
@@ -100,7 +109,7 @@ it('"Try again" while still offline stays on the error state and loads the page 
   await openApp(rig, page);
   await page.waitForSelector(TROUBLE);
   await page.getByText(OFFLINE_TITLE, { exact: true }).waitFor();
-  await page.waitForTimeout(300);
+  await requestsSettled(rig);
   rig.server.resetStats();
   const retry = page.getByRole('button', { name: 'Try again' });
   await retry.click();
