@@ -1,6 +1,7 @@
 // The preview's network switch and failing storefront: while the network is
 // off every storefront page request is dropped the way a dead network drops
-// it (the connection closes without an answer); with a fail status every
+// it (the connection closes without an answer), and no connection outlives
+// its request; with a fail status every
 // storefront page is answered with that status. The server keeps a log of
 // the requests it failed, so that the app's browser web view can tell the
 // browser's error page for one of them from a page of another site.
@@ -24,9 +25,13 @@ export class PreviewNetwork {
     this.failStatus = failStatus;
   }
 
+  /** Told when the network goes off, to close the connections kept alive until then. */
+  onOffline: () => void = () => {};
+
   setOnline(online: boolean): void {
     if (online === this.online) return;
     this.online = online;
+    if (!online) this.onOffline();
     const event = `event: network\ndata: ${JSON.stringify({ online })}\n\n`;
     this.listeners.forEach((res) => res.write(event));
   }

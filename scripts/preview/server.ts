@@ -62,6 +62,11 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     state.counters.requests += 1;
+    // Chromium silently resends a request whose kept-alive connection closes
+    // unanswered, once per idle connection it holds: on a dead network none is
+    // left, so none is kept while the network is off and a dropped page
+    // reaches the server once.
+    if (!state.network.online) res.setHeader('Connection', 'close');
     // A page of another site that resolves its name to this address (DNS rebinding) is refused.
     const hostHeader = String(req.headers.host || '').toLowerCase();
     if (!allowedHosts().has(hostHeader)) return sendText(res, 403, 'unknown host');
@@ -144,6 +149,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     }
     proxy.upgrade(req, socket, head);
   });
+  state.network.onOffline = () => server.closeIdleConnections();
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

@@ -58,7 +58,7 @@ async function watchScreen(page: Page): Promise<void> {
   });
 }
 
-/** Waits until the server has seen no new storefront page request for a while (Chromium's own resend included). */
+/** Waits until the server has seen no new storefront page request for a while (the start's own late ones included). */
 async function requestsSettled(rig: Rig): Promise<void> {
   let seen = -1;
   while (rig.server.stats().documentRequests !== seen) {
@@ -115,10 +115,10 @@ it('"Try again" while still offline stays on the error state and loads the page 
   await retry.click();
   await retry.click({ force: true });
   await page.waitForTimeout(600);
-  // The app asked for its first request once; Chromium itself repeats a request whose
-  // connection closed unanswered once, so the server sees it at most twice.
+  // One load for both presses, and no second request behind it: the preview's dead
+  // network leaves Chromium no kept-alive connection to resend it on.
   expect(rig.server.stats().appRequests).toBe(1);
-  expect(rig.server.stats().documentRequests).toBeLessThanOrEqual(2);
+  expect(rig.server.stats().documentRequests).toBe(1);
   expect(await page.locator(TROUBLE).count()).toBe(1);
   expect(await webViewShown(page)).toBe(false);
   await session.shot('still-offline');

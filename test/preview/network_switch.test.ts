@@ -69,6 +69,31 @@ it('drops storefront pages while off, without an answer, and serves them again w
   expect(await failures(Date.now() + 1000)).toEqual([]);
 });
 
+it('keeps no connection alive while off, so a dropped page cannot be resent on one', async () => {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const fetchOn = (target: string) =>
+    new Promise<{ socket: import('node:net').Socket; connection: string | undefined }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: server.port, path: target, agent }, (res) => {
+          const socket = res.socket;
+          res.resume();
+          res.on('end', () => resolve({ socket, connection: res.headers.connection }));
+        })
+        .on('error', reject);
+    });
+  try {
+    const kept = await fetchOn('/shop.css');
+    expect(kept.connection).toBe('keep-alive');
+    const closed = new Promise((resolve) => kept.socket.once('close', resolve));
+    await switchNetwork(false);
+    // The connection held idle from before is closed by the switch, and what is served now closes its own.
+    await closed;
+    expect((await fetchOn('/app/')).connection).toBe('close');
+  } finally {
+    agent.destroy();
+  }
+});
+
 it('answers every storefront page with the fail status', async () => {
   server.setFailStatus(503);
   const answer = await get('/product/7');
