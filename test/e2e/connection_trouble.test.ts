@@ -67,6 +67,10 @@ async function requestsSettled(rig: Rig): Promise<void> {
   }
 }
 
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 const watched = (page: Page) =>
   page.evaluate(() => (window as unknown as { __watch: { errorPageShown: boolean; longestVeilMs: number } }).__watch);
 
@@ -114,7 +118,8 @@ it('"Try again" while still offline stays on the error state and loads the page 
   const retry = page.getByRole('button', { name: 'Try again' });
   await retry.click();
   await retry.click({ force: true });
-  await page.waitForTimeout(600);
+  await until(() => rig.server.stats().appRequests > 0);
+  await requestsSettled(rig);
   // One load for both presses, and no second request behind it: the preview's dead
   // network leaves Chromium no kept-alive connection to resend it on.
   expect(rig.server.stats().appRequests).toBe(1);
