@@ -14,11 +14,15 @@ const node = {
   transformIgnorePatterns: [
     transformIgnorePatterns[0].replace('node_modules/(?!(', `node_modules/(?!(${nodeEsmPackages.join('|')}|`),
   ],
-  testTimeout: 60000,
 };
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // One limit for every project (Jest reads it from here only, never from a
+  // project): a test alone takes well under a second, but the first of a file
+  // loads React Native or starts Chromium while three projects share the
+  // machine. Journeys and the storefront checker set longer ones of their own.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -26,8 +30,6 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns,
-      // Rendered tests with fake timers are quick alone but share the machine with the browser projects.
-      testTimeout: 15000,
     },
     {
       // Everything under test/ but the journeys (today the preview server, the
