@@ -13,6 +13,8 @@ jest.mock('expo-status-bar', () => ({
   ...jest.requireActual('expo-status-bar'),
   ...require('./src/testing/status_bar_mock'),
 }));
+// The share sheets expo-sharing's native side shows, one at a time.
+jest.mock('expo-sharing', () => require('./src/testing/sharing_mock'));
 // One cookie jar and what of it is on disk, as the cookie manager's native side keeps them.
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,

@@ -2,16 +2,11 @@
 // delivers them, the files written with expo-file-system (jest-expo's in-memory
 // file system), and the sheet that opens the result.
 import { Directory, File, Paths } from 'expo-file-system';
-import * as Sharing from 'expo-sharing';
 
 import { BlobDownloads, DOWNLOAD_IDLE_MS, DownloadTexts } from './blob_downloads';
 import { downloadFiles } from './files';
 import { MAX_DOWNLOAD_BYTES } from './page_script';
-
-jest.mock('expo-sharing', () => ({
-  isAvailableAsync: jest.fn(async () => true),
-  shareAsync: jest.fn(async () => null),
-}));
+import { mockSharing } from '../../testing/sharing_mock';
 
 const KEY = 'k3y';
 const SHOP = 'https://shop.example';
@@ -54,6 +49,7 @@ const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
+  mockSharing.reset();
   const directory = new Directory(Paths.cache, 'downloads');
   if (directory.exists) directory.delete();
 });
@@ -103,22 +99,45 @@ describe('a blob download from the shop', () => {
   it('falls back to the share sheet for a type no app views, and says so when there is none', async () => {
     jest.spyOn(File.prototype, 'canPreview').mockResolvedValue(false);
     const { send, notices } = rig();
-    send({ step: 'start', name: 'data', type: '', size: 1, chunks: 1 });
-    send({ step: 'chunk', index: 0, data: b64('x') });
-    send({ step: 'end', chunks: 1 });
+    const download = (name: string) => {
+      send({ step: 'start', name, type: '', size: 1, chunks: 1 });
+      send({ step: 'chunk', index: 0, data: b64('x') });
+      send({ step: 'end', chunks: 1 });
+    };
+    download('data');
     await settle();
-    expect(Sharing.shareAsync).toHaveBeenCalledWith(expect.stringMatching(/\/downloads\/data\.bin$/), {
-      mimeType: 'application/octet-stream',
-      dialogTitle: 'data.bin',
-    });
+    expect(mockSharing.shown).toEqual([
+      {
+        uri: expect.stringMatching(/^file:\/\/.*\/downloads\/data\.bin$/),
+        mimeType: 'application/octet-stream',
+        title: 'data.bin',
+      },
+    ]);
     expect(notices).toEqual([]);
+    mockSharing.closeSheet();
 
-    jest.mocked(Sharing.isAvailableAsync).mockResolvedValueOnce(false);
-    send({ step: 'start', name: 'data', type: '', size: 1, chunks: 1 });
-    send({ step: 'chunk', index: 0, data: b64('x') });
-    send({ step: 'end', chunks: 1 });
+    mockSharing.available = false;
+    download('data');
     await settle();
     expect(notices).toEqual([DownloadTexts.noApp('data.bin')]);
+  });
+
+  it('offers a file finished while a share sheet is open once that sheet closes, instead of failing', async () => {
+    jest.spyOn(File.prototype, 'canPreview').mockResolvedValue(false);
+    const { send, notices, reported } = rig();
+    for (const name of ['first.bin', 'second.bin']) {
+      send({ step: 'start', name, type: '', size: 1, chunks: 1 });
+      send({ step: 'chunk', index: 0, data: b64('x') });
+      send({ step: 'end', chunks: 1 });
+      await settle();
+    }
+    expect(mockSharing.shown.map((sheet) => sheet.title)).toEqual(['first.bin']);
+    mockSharing.closeSheet();
+    await settle();
+    expect(mockSharing.shown.map((sheet) => sheet.title)).toEqual(['first.bin', 'second.bin']);
+    expect(notices).toEqual([]);
+    expect(reported).toEqual([]);
+    expect(folder()).toEqual({ 'first.bin': 'x', 'second.bin': 'x' });
   });
 });
 

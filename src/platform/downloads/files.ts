@@ -10,6 +10,10 @@ import type { DownloadFiles, PartFile } from './types';
 
 const FOLDER = 'downloads';
 
+// A share answers when its sheet closes, and Android refuses another while one
+// is open: a file finished meanwhile is offered once the sheet before it closes.
+let shareSheet: Promise<unknown> = Promise.resolve();
+
 function folder(): Directory {
   const directory = new Directory(Paths.cache, FOLDER);
   if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
@@ -49,7 +53,9 @@ export const downloadFiles: DownloadFiles = {
       return true;
     }
     if (!(await Sharing.isAvailableAsync())) return false;
-    await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: title });
+    const share = shareSheet.then(() => Sharing.shareAsync(file.uri, { mimeType, dialogTitle: title }));
+    shareSheet = share.catch(() => undefined);
+    await share;
     return true;
   },
 };
