@@ -182,6 +182,18 @@ describe('retry by itself', () => {
     expect(controller().reloads).toBe(1);
   });
 
+  it('when the connection comes back right after a retry failed, without waiting out its second', async () => {
+    fake.connectivity.set('offline');
+    await failFirstLoad();
+    // Unlocked while still offline: the foreground retry fails at once, then the network returns.
+    await act(async () => fake.app.comeToForeground());
+    await fail(offline());
+    await advance(300);
+    await act(async () => fake.connectivity.set('online'));
+    await settle();
+    expect(controller().reloads).toBe(2);
+  });
+
   it('on each return to the foreground with the error state showing', async () => {
     await failFirstLoad();
     await act(async () => fake.app.comeToForeground());

@@ -170,10 +170,20 @@ export class ShopScreenState extends ScreenState {
         this.connection = state;
         this.redraw();
         // Once per return of the connection, only while the error state shows.
-        if (cameBack) this.retry();
+        if (cameBack) this.retryAfterReturn();
       }),
-      app.onForeground(() => this.retry()),
+      app.onForeground(() => this.retryAfterReturn()),
     );
+  }
+
+  /**
+   * The connection or the app came back: a retry that has already failed
+   * (held for its minimum so that presses do not stack up) is not waited out,
+   * or the return would be missed.
+   */
+  private retryAfterReturn(): void {
+    if (this.retryFailedEarly) this.endRetry();
+    this.retry();
   }
 
   private onFailure(error: WebResourceError): void {
