@@ -66,6 +66,7 @@ export class VarnoRootState extends ScreenState {
    */
   link: ShopLink | null = null;
   private linkSubscription: LinkSubscription | null = null;
+  private completing = false;
 
   protected override initialise(): void {
     this.linkSubscription = platform.links.onLink((url) => this.receiveLink(url));
@@ -100,6 +101,9 @@ export class VarnoRootState extends ScreenState {
   }
 
   async completeOnboard(): Promise<void> {
+    // A second "Skip" while the flag is being stored finishes nothing twice.
+    if (this.completing) return;
+    this.completing = true;
     try {
       const store = await platform.preferences.obtain();
       await store.setBool(ONBOARD_KEY, true);
