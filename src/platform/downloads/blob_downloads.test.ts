@@ -250,6 +250,20 @@ describe('an interrupted transfer leaves no partial file', () => {
     expect(notices).toEqual([DownloadTexts.interrupted]);
   });
 
+  it('when the page cannot read the file before it starts sending it, also while another transfer runs', async () => {
+    const { notices, send } = rig();
+    send({ step: 'fail', reason: 'read' });
+    send({ step: 'start', name: 'a.pdf', type: 'application/pdf', size: 3, chunks: 1 });
+    send({ step: 'fail', id: 'd2', reason: 'read' });
+    await settle();
+    expect(notices).toEqual([DownloadTexts.failed, DownloadTexts.failed]);
+    // The transfer under way goes on.
+    send({ step: 'chunk', index: 0, data: b64('abc') });
+    send({ step: 'end', chunks: 1 });
+    await settle();
+    expect(folder()).toEqual({ 'a.pdf': 'abc' });
+  });
+
   it('when the page cannot read the file', async () => {
     const { notices, send } = started();
     send({ step: 'fail', reason: 'read' });

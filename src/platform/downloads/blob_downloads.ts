@@ -101,8 +101,10 @@ export class BlobDownloads {
     if (typeof id !== 'string') return;
     if (step === 'start') return this.start(id, envelope);
     const transfer = this.transfer;
-    if (step === 'fail' && envelope.reason === 'too-large' && !transfer) {
-      this.options.notify(DownloadTexts.tooLarge);
+    // A file the page could not even begin to send (too large, or unreadable: a blob
+    // already revoked) still gets its notice: the shopper tapped the link.
+    if (step === 'fail' && (!transfer || transfer.id !== id)) {
+      this.options.notify(envelope.reason === 'too-large' ? DownloadTexts.tooLarge : DownloadTexts.failed);
       return;
     }
     if (!transfer || transfer.id !== id) return;
