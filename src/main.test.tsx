@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ONBOARD_KEY, VarnoApp, VarnoRoot, VarnoRootState, main } from './main';
+import { WebViewPrewarm } from './services/webview_prewarm';
 import type { FakePlatform } from './testing/fake_platform';
 import { freshApp } from './testing/fresh_app';
 
@@ -132,6 +133,17 @@ describe('onboarding gate', () => {
     ]);
     expect(fake.webViews.controllers).toHaveLength(1);
     expect(state.onboarded).toBe(true);
+  });
+
+  it('a completion that lands after the shop took the prewarmed page starts no second prewarm', async () => {
+    const state = attached(new VarnoRootState());
+    await flush();
+    await state.completeOnboard();
+    await flush();
+    expect(WebViewPrewarm.takeWarmController()).toBe(fake.webViews.controller(1));
+    await state.completeOnboard();
+    await flush();
+    expect(fake.webViews.controllers).toHaveLength(1);
   });
 
   it('reads nothing before it is attached', async () => {

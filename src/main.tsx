@@ -66,7 +66,6 @@ export class VarnoRootState extends ScreenState {
    */
   link: ShopLink | null = null;
   private linkSubscription: LinkSubscription | null = null;
-  private completing = false;
 
   protected override initialise(): void {
     this.linkSubscription = platform.links.onLink((url) => this.receiveLink(url));
@@ -101,9 +100,6 @@ export class VarnoRootState extends ScreenState {
   }
 
   async completeOnboard(): Promise<void> {
-    // A second "Skip" while the flag is being stored finishes nothing twice.
-    if (this.completing) return;
-    this.completing = true;
     try {
       const store = await platform.preferences.obtain();
       await store.setBool(ONBOARD_KEY, true);
@@ -111,7 +107,10 @@ export class VarnoRootState extends ScreenState {
       // Not stored: the user still gets to the shop, and sees the onboarding again next start.
       platform.app.reportError(error, 'storing the onboarding flag');
     }
-    if (!this.attached) return;
+    // A second "Skip" that lands after the first has taken the shopper on starts
+    // nothing: the shop may have taken the prewarm's page, and another would load
+    // the storefront again in a hidden web view.
+    if (!this.attached || this.onboarded === true) return;
     this.onboarded = true;
     this.startPrewarmIfReady();
     this.redraw();

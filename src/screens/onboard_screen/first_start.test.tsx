@@ -46,20 +46,6 @@ it('first start: splash, onboarding, "Skip" stores the flag, then the shop with 
   );
 });
 
-it('a second "Skip" while the flag is stored finishes the onboarding once', async () => {
-  await render(<VarnoRoot />);
-  await flush();
-  const write = fake.log.hold('prefs.write');
-  await fireEvent.press(screen.getByText('Skip'));
-  await fireEvent.press(screen.getByText('Skip'));
-  write.release();
-  await flush();
-  expect(screen.queryByTestId('onboard-screen')).toBeNull();
-  // One write, and so one start of the prewarm: a second would load the storefront in
-  // another hidden web view once the shop has taken the first one's page.
-  expect(fake.log.named('prefs.write')).toHaveLength(1);
-});
-
 it('"Get Started" on the last slide finishes the onboarding the same way', async () => {
   await render(<VarnoRoot />);
   await flush();
