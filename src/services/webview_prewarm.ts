@@ -1,6 +1,6 @@
 import { AppConfig } from '../config/app_config';
 import { OneShotSignal } from '../lib/signal';
-import type { WebController } from '../platform';
+import { platform, type WebController } from '../platform';
 import { applyAndroidSettings, createProfiledController, issue, loadStorefront } from './web_profile';
 
 /** Loads the storefront in a hidden web view so the shop screen can adopt a loaded page. */
@@ -44,6 +44,22 @@ export class WebViewPrewarm {
     if (WebViewPrewarm.warm) return;
     WebViewPrewarm.warm = true;
     WebViewPrewarm.warmReady.complete();
+  }
+
+  /**
+   * A shop screen that goes hands its web view back, to be taken over by the
+   * next one: Android can start the app's root again in the same runtime (the
+   * activity recreated after a font or display size change), and the page the
+   * shopper was on is kept rather than a second web view built beside it. A
+   * controller parked already (a prewarm the screen did not wait for) is
+   * released in its favour.
+   */
+  static handBack(controller: WebController, url: string): void {
+    const parked = WebViewPrewarm.warmController;
+    if (parked === controller) return;
+    if (parked) platform.webViews.release(parked);
+    WebViewPrewarm.warmController = controller;
+    WebViewPrewarm.warmUrl = url;
   }
 
   static takeWarmController(): WebController | null {

@@ -27,6 +27,8 @@ export class FakeWebController implements WebController {
   /** Addresses of the history entries; the last one is the current page. */
   history: string[] = [];
   reloads = 0;
+  /** Dropped with `release`: its element is gone. */
+  released = false;
   /** The current page's main-document failure, as the platform keeps it. */
   failure: WebResourceError | null = null;
 
@@ -119,6 +121,12 @@ export class FakeWebViews implements WebViews {
     this.log.note('web.create', `#${controller.id}`);
     this.controllers.push(controller);
     return controller;
+  }
+
+  release(controller: WebController): void {
+    const fake = controller as FakeWebController;
+    this.log.note('web.release', `#${fake.id}`);
+    fake.released = true;
   }
 
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {

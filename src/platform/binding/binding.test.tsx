@@ -41,3 +41,14 @@ it('resolves once the root is mounted, shows the frame, and hides the native spl
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   jest.useRealTimers();
 });
+
+it('draws the frame again at once when Android starts the root anew in the same runtime', async () => {
+  // The binding was initialised in the test above. The activity is recreated:
+  // React Native stops the surface (the root unmounts) and starts the registered root again.
+  const Root = registered[0]!;
+  await render(<Root />);
+  await act(async () => binding.showFrame(() => <Text>frame</Text>));
+  await screen.unmount();
+  await render(<Root />);
+  expect(screen.getByText('frame')).toBeTruthy();
+});

@@ -82,6 +82,10 @@ export const webViews: WebViews = {
     return WebViewRegistry.create();
   },
 
+  release(controller: WebController): void {
+    WebViewRegistry.release(controller);
+  },
+
   async setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
     debuggingEnabled = enabled;
     debuggingListeners.forEach((listener) => listener());

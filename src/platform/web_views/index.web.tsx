@@ -104,6 +104,9 @@ export const webViews: WebViews = {
     hostElement.current?.appendChild(frame.iframe);
     return controller;
   },
+  release(controller: WebController): void {
+    WebViewRegistry.release(controller);
+  },
   async setWebContentsDebuggingEnabled(): Promise<void> {
     // The browser's own developer tools always see the frames.
   },

@@ -73,6 +73,8 @@ export interface WebViewDisplayProps {
 export interface WebViews {
   /** A new web view with an empty page, usable before anything displays it. */
   createController(): WebController;
+  /** Drops a web view nobody shows or will take over: its element and its page go. */
+  release(controller: WebController): void;
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
   /** Removes every cookie of every web view of the process. */
   removeAllCookies(): Promise<boolean>;

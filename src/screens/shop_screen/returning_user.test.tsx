@@ -90,3 +90,44 @@ describe('a returning user', () => {
     expect(revealed()).toBe(true);
   });
 });
+
+describe('when Android starts the root again in the same runtime (the activity recreated)', () => {
+  async function openShop() {
+    fake.preferences.values.set(ONBOARD_KEY, true);
+    const view = await render(<VarnoRoot />);
+    await settle();
+    expect(screen.getByTestId('shop-screen')).toBeTruthy();
+    return view;
+  }
+
+  it('the new shop screen takes over the web view the shopper was on: no second one, no second load', async () => {
+    const first = await openShop();
+    const shown = fake.webViews.controller(1);
+    await act(async () => shown.post('VarnoWarm', 'ready', 'https://shop.example'));
+    await first.unmount();
+
+    await openShop();
+    expect(fake.webViews.controllers).toHaveLength(1);
+    expect(screen.getByTestId('web-view-1')).toBeTruthy();
+    expect(fake.log.named('web.load')).toHaveLength(1);
+    // Its page had been ready: shown at once, without the veil.
+    expect(screen.getByTestId('shop-veil', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
+  });
+
+  it("keeps the screen's own web view over a prewarm it did not wait for, and releases that one", async () => {
+    const agent = fake.log.hold('web.userAgent');
+    const first = await openShop();
+    agent.release();
+    await settle();
+    // The screen booted #2 while the prewarm (#1) was still loading; the prewarm parked #1 later.
+    expect(screen.getByTestId('web-view-2')).toBeTruthy();
+    expect(WebViewPrewarm.warmController).toBe(fake.webViews.controller(1));
+    await first.unmount();
+
+    await openShop();
+    expect(fake.webViews.controllers).toHaveLength(2);
+    expect(screen.getByTestId('web-view-2')).toBeTruthy();
+    expect(fake.webViews.controller(1).released).toBe(true);
+    expect(fake.webViews.controller(2).released).toBe(false);
+  });
+});

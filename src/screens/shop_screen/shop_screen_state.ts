@@ -261,6 +261,7 @@ export class ShopScreenState extends ScreenState {
     this.cancelWarmTimer();
     this.endRetry();
     this.subscriptions.splice(0).forEach((subscription) => subscription.remove());
+    if (this.webController) WebViewPrewarm.handBack(this.webController, this.firstUrl);
   }
 
   private createController(): WebController {
