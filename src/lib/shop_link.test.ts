@@ -47,6 +47,16 @@ describe('the address a shop link opens', () => {
     ],
     ['empty query pieces dropped', 'https://shop.example/p?&&id=7&', 'https://shop.example/p?id=7&native=1&appv=328'],
     [
+      'letters beyond ASCII and bare quotes and brackets, escaped as the web view writes them',
+      'https://shop.example/kategorie/bücher?q=tür&t="a"<b>#größe',
+      'https://shop.example/kategorie/b%C3%BCcher?q=t%C3%BCr&t=%22a%22%3Cb%3E&native=1&appv=328#gr%C3%B6%C3%9Fe',
+    ],
+    [
+      'a letter outside the basic plane',
+      'https://shop.example/🧥',
+      'https://shop.example/%F0%9F%A7%A5?native=1&appv=328',
+    ],
+    [
       'the origin as the shop writes it: case and default port',
       'HTTPS://Shop.Example:443/Cart',
       'https://shop.example/Cart?native=1&appv=328',
@@ -82,6 +92,7 @@ describe('the address a shop link opens', () => {
     ['white space', 'https://shop.example/p q', 'not a well-formed address'],
     ['a line break', 'https://shop.example/\nx', 'not a well-formed address'],
     ['a control character', 'https://shop.example/\u0000', 'not a well-formed address'],
+    ['half of a surrogate pair', 'https://shop.example/\ud83e', 'not a well-formed address'],
     ['an empty text', '', 'empty'],
     ['no text at all', undefined, 'empty'],
   ])('refuses %s', (_case, link, reason) => {
