@@ -60,12 +60,24 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     return new Set(names.map((name) => `${name}:${port}`.toLowerCase()));
   }
 
+  // Chromium silently resends a request whose kept-alive connection closes
+  // unanswered, once per idle connection it holds: on a dead network none is
+  // left, so none is kept while the network is off (the connections idle at
+  // the switch are closed, those busy at it close when their answer is sent)
+  // and a dropped page reaches the server once.
+  const answering = new Set<ServerResponse>();
+  function closeConnections(): void {
+    server.closeIdleConnections();
+    for (const res of answering) {
+      if (!res.headersSent) res.setHeader('Connection', 'close');
+      else res.once('finish', () => setImmediate(() => server.closeIdleConnections()));
+    }
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     state.counters.requests += 1;
-    // Chromium silently resends a request whose kept-alive connection closes
-    // unanswered, once per idle connection it holds: on a dead network none is
-    // left, so none is kept while the network is off and a dropped page
-    // reaches the server once.
+    answering.add(res);
+    res.once('close', () => answering.delete(res));
     if (!state.network.online) res.setHeader('Connection', 'close');
     // A page of another site that resolves its name to this address (DNS rebinding) is refused.
     const hostHeader = String(req.headers.host || '').toLowerCase();
@@ -149,7 +161,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     }
     proxy.upgrade(req, socket, head);
   });
-  state.network.onOffline = () => server.closeIdleConnections();
+  state.network.onOffline = closeConnections;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

@@ -230,7 +230,11 @@ export function failStorefrontRequest(
   { page }: { page: boolean },
 ): boolean {
   if (!state.network.failRequest(req, res, url)) return false;
-  if (page) state.counters.documentRequests += 1;
+  if (page) {
+    state.counters.documentRequests += 1;
+    // The app's announcement of this request is used up, so that it marks no later one.
+    state.announcements.take(url.href);
+  }
   return true;
 }
 

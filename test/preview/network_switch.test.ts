@@ -3,6 +3,7 @@
 // the app's pages hear of every switch, and the server says what it failed.
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -71,24 +72,43 @@ it('drops storefront pages while off, without an answer, and serves them again w
 
 it('keeps no connection alive while off, so a dropped page cannot be resent on one', async () => {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const fetchOn = (target: string) =>
-    new Promise<{ socket: import('node:net').Socket; connection: string | undefined }>((resolve, reject) => {
-      http
-        .get({ host: '127.0.0.1', port: server.port, path: target, agent }, (res) => {
+  const send = (target: string, method = 'GET', body?: string) =>
+    new Promise<{ socket: Socket; connection: string | undefined }>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          path: target,
+          method,
+          agent,
+          headers: { 'Content-Type': 'application/json' },
+        },
+        (res) => {
           const socket = res.socket;
           res.resume();
           res.on('end', () => resolve({ socket, connection: res.headers.connection }));
-        })
-        .on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
     });
+  const closing = (socket: Socket) => new Promise((resolve) => socket.once('close', resolve));
   try {
-    const kept = await fetchOn('/shop.css');
+    const kept = await send('/shop.css');
     expect(kept.connection).toBe('keep-alive');
-    const closed = new Promise((resolve) => kept.socket.once('close', resolve));
+    const idleClosed = closing(kept.socket);
     await switchNetwork(false);
-    // The connection held idle from before is closed by the switch, and what is served now closes its own.
-    await closed;
-    expect((await fetchOn('/app/')).connection).toBe('close');
+    // The connection held idle from before is closed by the switch...
+    await idleClosed;
+    // ...and what is served now closes its own.
+    expect((await send('/app/')).connection).toBe('close');
+
+    // The switch asked for on a kept-alive connection (as the app's page asks for it) closes that one too.
+    await switchNetwork(true);
+    const asking = await send('/shop.css');
+    const askingClosed = closing(asking.socket);
+    expect((await send('/__varno/network', 'POST', '{"online":false}')).connection).toBe('close');
+    await askingClosed;
   } finally {
     agent.destroy();
   }

@@ -98,6 +98,23 @@ it("presents the app's user agent and headers to the storefront request they wer
   expect((await (await fetch(`${server.url}__varno/last-request`)).json()).fromApp).toBe(false);
 });
 
+it('uses up the announcement of a request the failing storefront answered, so it marks no later one', async () => {
+  const target = `${server.url}?native=1&appv=328`;
+  await fetch(`${server.url}__varno/app-request`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ url: target, userAgent: 'App/1', headers: {} }),
+  });
+  server.setFailStatus(503);
+  try {
+    expect((await fetch(target)).status).toBe(503);
+  } finally {
+    server.setFailStatus(null);
+  }
+  await fetch(target);
+  expect((await (await fetch(`${server.url}__varno/last-request`)).json()).fromApp).toBe(false);
+});
+
 it('matches an announced address with a fragment to the request, which carries none', async () => {
   const page = `${server.url}products/coat?native=1&appv=328`;
   await fetch(`${server.url}__varno/app-request`, {
