@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { announcements, axTree, recordAnnouncements, texts, withRole, type AxNode } from './support/accessibility';
-import { PHONE, newSession, openApp, setUpRig, waitForReveal, RETURNING } from './support/app';
+import { PHONE, newSession, openApp, releaseStorage, setUpRig, waitForReveal, RETURNING } from './support/app';
 
 jest.setTimeout(120_000);
 
@@ -52,7 +52,7 @@ it('reads the splash, only the slide on screen, the veil, then the page', async 
   const session = await newSession(rig, 'accessibility');
   const { page } = session;
   await recordAnnouncements(page);
-  await openApp(rig, page, '?storageDelay=1500');
+  await openApp(rig, page, '?storageDelay=hold');
 
   await page.waitForSelector('[data-testid="splash-screen"]');
   const splash = await axTree(page);
@@ -60,6 +60,7 @@ it('reads the splash, only the slide on screen, the veil, then the page', async 
   expect(more).toEqual([]);
   expect(loading).toMatchObject({ name: 'Loading', value: undefined });
   expect(texts(splash)).toContain('VARNO');
+  await releaseStorage(page);
 
   await page.getByText('Next', { exact: true }).waitFor();
   expectSlide(await axTree(page), 0);
@@ -188,12 +189,13 @@ describe.each([
     const session = await newSession(rig, `large-text-${size.width}x${size.height}`);
     const { page } = session;
     await page.setViewportSize(size);
-    await openApp(rig, page, '?fontScale=2&storageDelay=800');
+    await openApp(rig, page, '?fontScale=2&storageDelay=hold');
 
     await page.waitForSelector('[data-testid="splash-screen"]');
     await session.shot('splash');
     const word = page.getByText('VARNO', { exact: true });
     expect(await word.evaluate((n) => getComputedStyle(n).fontSize)).toBe('56px');
+    await releaseStorage(page);
 
     for (const step of [1, 2, 3]) {
       await page.getByRole('group', { name: `Step ${step} of 3` }).waitFor();

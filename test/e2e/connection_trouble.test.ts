@@ -80,7 +80,7 @@ it('starts offline on the error state, and reveals the shop by itself when the n
   await watchScreen(page);
   rig.server.setOnline(false);
   await openApp(rig, page);
-  await page.waitForSelector(TROUBLE, { timeout: 4000 });
+  await page.waitForSelector(TROUBLE);
   await page.getByText(OFFLINE_TITLE, { exact: true }).waitFor();
   rig.server.resetStats();
   expect(await webViewShown(page)).toBe(false);
@@ -98,8 +98,9 @@ it('starts offline on the error state, and reveals the shop by itself when the n
   expect(rig.server.lastRequest()?.fromApp).toBe(true);
   const seen = await watched(page);
   expect(seen.errorPageShown).toBe(false);
-  // The veil was up only while the failure was on its way, never for the 5-second wait.
-  expect(seen.longestVeilMs).toBeLessThan(3000);
+  // The veil was up only while the failure was on its way: waiting for the 5-second
+  // fallback would have kept it up at least that long.
+  expect(seen.longestVeilMs).toBeLessThan(5000);
   await session.shot('recovered');
   // Reported, as every failure is: the page loads that failed, and a bridge run the screen started in the
   // adopted frame before its error page was known to be one (it cannot be scripted).
@@ -118,8 +119,10 @@ it('"Try again" while still offline stays on the error state and loads the page 
   const retry = page.getByRole('button', { name: 'Try again' });
   await retry.click();
   await retry.click({ force: true });
-  await until(() => rig.server.stats().appRequests > 0);
-  await requestsSettled(rig);
+  // The retry's page request has reached the server, and the retry is over: it failed, so
+  // the button takes presses again (a resend by Chromium would have come before that).
+  await until(() => rig.server.stats().documentRequests > 0);
+  await page.waitForSelector('[data-testid="connection-trouble-retry"]:not([aria-busy="true"])');
   // One load for both presses, and no second request behind it: the preview's dead
   // network leaves Chromium no kept-alive connection to resend it on.
   expect(rig.server.stats().appRequests).toBe(1);
@@ -163,7 +166,7 @@ it('shows the error state for a storefront answering 503, and the shop after a r
   const { page } = session;
   rig.server.setFailStatus(503);
   await openApp(rig, page);
-  await page.waitForSelector(TROUBLE, { timeout: 4000 });
+  await page.waitForSelector(TROUBLE);
   await page.getByText(UNREACHABLE_TITLE, { exact: true }).waitFor();
   expect(await webViewShown(page)).toBe(false);
   await session.shot('503');

@@ -2,7 +2,17 @@
 // object exists (as on Android, where it arrives at page start or after the
 // load): with the documented stand-in that "ready" reveals the shop.
 import { standInScript } from '../../src/lib/page_scripts/channel';
-import { newSession, openApp, shopFrame, startRig, waitForReveal, type Rig } from './support/app';
+import {
+  newSession,
+  openApp,
+  pageLoadedAt,
+  recordVeilFade,
+  shopFrame,
+  startRig,
+  veilFadedAt,
+  waitForReveal,
+  type Rig,
+} from './support/app';
 
 jest.setTimeout(90_000);
 
@@ -18,6 +28,7 @@ afterAll(async () => {
 it('reveals the shop on a "ready" posted on the stand-in before the channel existed, not by the fallback', async () => {
   const session = await newSession(rig, 'early-ready', { varno_nestra_onboard_v1: true, varno_web_cache_v: '3.2.8' });
   const { page, context } = session;
+  await recordVeilFade(page);
   // The preview's early script installs the channel before the page's scripts; this
   // page takes it away again first, so its first script runs without it, as on Android.
   await context.route(/\/\?native=1&appv=328$/, async (route) => {
@@ -33,8 +44,9 @@ it('reveals the shop on a "ready" posted on the stand-in before the channel exis
   });
   await openApp(rig, page);
   const frame = await shopFrame(page);
-  // The fallback lifts the veil 5 seconds after the load; this is well inside it.
-  await waitForReveal(page, 3000);
+  // The fallback could lift the veil 5 seconds after the load at the earliest: it faded before.
+  await waitForReveal(page);
+  expect(await veilFadedAt(page)).toBeLessThan((await pageLoadedAt(frame)) + 5000);
   expect(await frame.evaluate(() => (window as unknown as { __hadChannel: boolean }).__hadChannel)).toBe(false);
   // The app's object took over from the stand-in.
   expect(await frame.evaluate(() => '__varnoChannel' in (window as unknown as { VarnoWarm: object }).VarnoWarm)).toBe(

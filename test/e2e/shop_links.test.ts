@@ -49,8 +49,9 @@ it('a returning user started from a link gets the linked page, loaded once, and 
   await session.shot('linked-product');
 
   // A link of another origin is reported and goes nowhere.
+  const ignored = page.waitForEvent('console', (message) => message.text().includes('Ignored a link'));
   await openLink(page, 'https://evil.example/cart.html');
-  await page.waitForTimeout(300);
+  await ignored;
   expect(frame.url()).toBe(`${rig.server.url}product.html?id=knit&native=1&appv=328#details`);
   expect(session.errors).toEqual([expect.stringContaining('Ignored a link')]);
 

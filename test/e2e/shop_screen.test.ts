@@ -6,11 +6,13 @@ import type { Frame, Page } from 'playwright-core';
 import {
   newSession,
   openApp,
+  pageLoadedAt,
   recordScreens,
+  recordVeilFade,
   screensSeen,
   shopFrame,
   setUpRig,
-  veil,
+  veilFadedAt,
   waitForReveal,
   RETURNING,
 } from './support/app';
@@ -79,17 +81,10 @@ it('keeps the veil over a page that never posts "ready", blocking taps, and lift
   rig.server.settings.readyDelay = null;
   const session = await newSession(rig, 'never-ready', RETURNING);
   const { page } = session;
+  await recordVeilFade(page);
   await openApp(rig, page);
   const frame = await shopFrame(page);
-  // The moment of the page's load event, on the clock the app's page reads too.
-  await frame.waitForFunction(() => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    return nav !== undefined && nav.loadEventStart > 0;
-  });
-  const loadedAt = await frame.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return performance.timeOrigin + nav.loadEventStart;
-  });
+  const loadedAt = await pageLoadedAt(frame);
   await session.shot('loaded-under-veil');
 
   // The tap lands on the veil; the page never sees it.
@@ -108,11 +103,9 @@ it('keeps the veil over a page that never posts "ready", blocking taps, and lift
   expect(await frame.evaluate(() => (window as unknown as { __pageClicks?: number }).__pageClicks)).toBe(0);
   expect(frame.url()).toMatch(/\?native=1&appv=328$/);
 
-  // Still covered well into the 5 seconds, revealed soon after them.
-  await page.waitForFunction((at) => Date.now() >= at, loadedAt + 4500, { polling: 50 });
-  expect(await veil(page)).toMatchObject({ opacity: 1, blocksTouches: true });
-  const left = loadedAt + 6500 - (await page.evaluate(() => Date.now()));
-  await waitForReveal(page, Math.max(left, 1));
+  // Lifted by the fallback, which cannot start before 5 seconds after the load.
+  await waitForReveal(page);
+  expect(await veilFadedAt(page)).toBeGreaterThanOrEqual(loadedAt + 5000);
   await session.shot('revealed-after-wait');
 
   await tapThrough(page, frame, '[data-product="denim"]');
@@ -210,6 +203,7 @@ it('installs the channel itself when the page lacks it, and a "ready" posted thr
   rig.server.settings.readyDelay = null;
   const session = await newSession(rig, 'late-channel', RETURNING);
   const { page, context } = session;
+  await recordVeilFade(page);
   // The storefront's document loses the early channel object; once loaded it
   // posts "ready" through whatever object the app installed after the load.
   await context.route(/\/\?native=1&appv=328$/, async (route) => {
@@ -226,8 +220,9 @@ it('installs the channel itself when the page lacks it, and a "ready" posted thr
   const frame = await shopFrame(page);
   await frame.waitForFunction(() => (window as unknown as { __posted?: boolean }).__posted !== undefined);
   expect(await frame.evaluate(() => (window as unknown as { __posted: boolean }).__posted)).toBe(true);
-  // Well inside the 5-second fallback: only the page's "ready" can have lifted it.
-  await waitForReveal(page, 3000);
+  // Before the 5-second fallback could start: only the page's "ready" can have lifted it.
+  await waitForReveal(page);
+  expect(await veilFadedAt(page)).toBeLessThan((await pageLoadedAt(frame)) + 5000);
   expect(session.errors).toEqual([]);
   await context.close();
 });

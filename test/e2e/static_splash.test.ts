@@ -76,7 +76,7 @@ it('paints the splash before the script runs, and the app splash replaces it unc
   // A slow first read of the preferences holds the app on its splash.
   const live = await rig.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   const page = await live.newPage();
-  await openApp(rig, page, '?storageDelay=4000');
+  await openApp(rig, page, '?storageDelay=hold');
   await page.waitForSelector('[data-testid="splash-screen"]');
   const appShot = await page.screenshot({ path: path.join(SHOTS, '02-app-splash.png') });
   const bar = await page.getByTestId('brand-progress').boundingBox();

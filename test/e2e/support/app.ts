@@ -27,12 +27,17 @@ export interface Rig {
 
 /**
  * One rig for the calling test file: started before its first test, closed
- * after its last. The object is filled in by then, so tests use it as it is.
+ * after its last; the sessions of each test are closed after it. The object is filled in by then, so tests use it as it is.
  */
 export function setUpRig(settings: Parameters<typeof startRig>[0] = {}): Rig {
   const rig = {} as Rig;
   beforeAll(async () => {
     Object.assign(rig, await startRig(settings));
+  });
+  // A test's apps close with it: one left running would answer the next test's network
+  // switches and add to the server's figures it reads.
+  afterEach(async () => {
+    await Promise.all(rig.browser.contexts().map((context) => context.close()));
   });
   afterAll(async () => {
     await rig.close?.();
@@ -132,6 +137,13 @@ export async function openApp(rig: Rig, page: Page, query = ''): Promise<void> {
   await page.goto(`${rig.server.appUrl}${query}`);
 }
 
+/** Lets the preference reads go that `?storageDelay=hold` holds (the app leaves its splash). */
+export async function releaseStorage(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __varnoPreview: { releaseStorage(): void } }).__varnoPreview.releaseStorage(),
+  );
+}
+
 /** The storefront frame that the shop screen displays (visible iframe). */
 export async function shopFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('iframe[data-varno-web-view][style*="visibility: visible"]', {
@@ -182,6 +194,44 @@ export async function waitForReveal(page: Page, timeout = 15000): Promise<void> 
     undefined,
     { timeout },
   );
+}
+
+/**
+ * From the next start on, records when the veil, once fully up, first begins to
+ * fade: `Date.now()`, the clock the storefront's frames read too.
+ */
+export async function recordVeilFade(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let up = false;
+    const sample = () => {
+      const node = document.querySelector<HTMLElement>('[data-testid="shop-veil"]');
+      const opacity = node ? Number(getComputedStyle(node).opacity) : NaN;
+      if (opacity === 1) up = true;
+      if (up && opacity < 1) {
+        (window as unknown as { __veilFadedAt: number }).__veilFadedAt = Date.now();
+        return;
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+/** When the veil began to fade (see `recordVeilFade`); NaN if it has not. */
+export async function veilFadedAt(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __veilFadedAt?: number }).__veilFadedAt ?? NaN);
+}
+
+/** When the frame's page fired its load event, on the clock of `veilFadedAt`. */
+export async function pageLoadedAt(frame: Frame): Promise<number> {
+  await frame.waitForFunction(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return nav !== undefined && nav.loadEventStart > 0;
+  });
+  return frame.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return performance.timeOrigin + nav.loadEventStart;
+  });
 }
 
 /** What the bridge left in the storefront page. */
