@@ -122,7 +122,7 @@ it('"Try again" while still offline stays on the error state and loads the page 
   // The retry's page request has reached the server, and the retry is over: it failed, so
   // the button takes presses again (a resend by Chromium would have come before that).
   await until(() => rig.server.stats().documentRequests > 0);
-  await page.waitForSelector('[data-testid="connection-trouble-retry"]:not([aria-busy="true"])');
+  await page.waitForSelector('[data-testid="connection-trouble-retry"]:not([disabled])');
   // One load for both presses, and no second request behind it: the preview's dead
   // network leaves Chromium no kept-alive connection to resend it on.
   expect(rig.server.stats().appRequests).toBe(1);
