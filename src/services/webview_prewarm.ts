@@ -47,12 +47,11 @@ export class WebViewPrewarm {
   }
 
   /**
-   * A shop screen that goes hands its web view back, to be taken over by the
-   * next one: Android can start the app's root again in the same runtime (the
-   * activity recreated after a font or display size change), and the page the
-   * shopper was on is kept rather than a second web view built beside it. A
-   * controller parked already (a prewarm the screen did not wait for) is
-   * released in its favour.
+   * Parks the web view of a shop screen that goes, for the next one to take
+   * over: Android can start the app's root again in the same runtime (the
+   * activity recreated after a font or display size change), and no second
+   * web view is then built beside it. A controller parked already (a prewarm
+   * the screen did not wait for) is released in its favour.
    */
   static handBack(controller: WebController, url: string): void {
     const parked = WebViewPrewarm.warmController;
