@@ -1,24 +1,12 @@
 // The address a shop link opens in the app: a page of the shop's own origin,
 // with the app's query parameters added. Plain string work on purpose, like
 // the origin parser: React Native's URL is not a full parser.
+import { webViewForm } from './address';
 import { originOf } from './shop_origin';
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 /** Space, control characters and the backslash, which web views read as a slash. */
 const NOT_IN_A_LINK = /[\u0000-\u0020\u007f\\]/;
-
-/**
- * What a web view writes escaped in an address: letters beyond ASCII (as their
- * UTF-8 bytes) and the characters it never leaves bare. Escaped here too, the
- * address the app asks for is the one the web view's events carry, so that a
- * failure of the page is known to be the page's. An escape already written
- * stays as it is.
- */
-const ESCAPED = /[^\u0021-\u007e]|["'<>^`{|}]/gu;
-
-function escaped(text: string): string {
-  return text.replace(ESCAPED, (character) => (character === "'" ? '%27' : encodeURIComponent(character)));
-}
 
 function parameterName(pair: string): string {
   const raw = (pair.split('=')[0] ?? '').replace(/\+/g, ' ');
@@ -62,7 +50,8 @@ export function linkedShopAddress(link: unknown, shopOrigin: string, appQuery: s
   const appNames = new Set(appQuery.split('&').map(parameterName));
   const own = query.split('&').filter((pair) => pair !== '' && !appNames.has(parameterName(pair)));
   try {
-    return `${origin}${escaped(path)}?${escaped([...own, appQuery].join('&'))}${escaped(fragment)}`;
+    // Written as the web view writes it, so that its events name the very address asked for.
+    return webViewForm(`${origin}${path}?${[...own, appQuery].join('&')}${fragment}`);
   } catch {
     // A lone half of a surrogate pair has no UTF-8 form.
     throw new Error(`The link is not a well-formed address: ${shown}`);

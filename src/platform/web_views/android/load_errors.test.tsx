@@ -74,6 +74,15 @@ describe('which failures are the page\'s', () => {
     await expect(controller.pageFailure()).resolves.toBeNull();
   });
 
+  it('a page asked for as written (letters beyond ASCII) is the current one under the escaped address the web view names', async () => {
+    const { controller, calls } = await loadedShop();
+    await act(() => controller.loadRequest('https://shop.example/kategorie/bücher?q=tür', { method: 'GET', headers: {} }));
+    const named = 'https://shop.example/kategorie/b%C3%BCcher?q=t%C3%BCr';
+    await emit(controller, 'onLoad', { url: named, loading: false, canGoBack: true });
+    await emit(controller, 'onError', { url: named, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    expect(calls.slice(-2)).toEqual([`finish ${named}`, 'error offline current']);
+  });
+
   it('failures of pages already left, of sub-resources and sub-frames are reported as not current', async () => {
     const { controller, calls } = await loadedShop();
     await emit(controller, 'onLoadStart', { url: SHOP_URL, loading: true, canGoBack: false });
