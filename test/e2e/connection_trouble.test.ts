@@ -3,7 +3,17 @@
 // error state in the web view's place, and the way back to the shop.
 import type { Page } from 'playwright-core';
 
-import { newSession, openApp, shopFrame, setUpRig, veil, waitForReveal, RETURNING, type Rig } from './support/app';
+import {
+  newSession,
+  openApp,
+  shopFrame,
+  setUpRig,
+  switchNetworkInPage,
+  veil,
+  waitForReveal,
+  RETURNING,
+  type Rig,
+} from './support/app';
 
 jest.setTimeout(90_000);
 
@@ -140,11 +150,7 @@ it('after the reveal, a link followed offline shows the error state, and back re
   const frame = await shopFrame(page);
   await frame.waitForSelector('[data-product="coat"]');
 
-  await page.evaluate(() =>
-    (window as unknown as { __varnoPreview: { setOnline(online: boolean): Promise<void> } }).__varnoPreview.setOnline(
-      false,
-    ),
-  );
+  await switchNetworkInPage(page, false);
   await frame.click('[data-product="coat"]');
   await page.waitForSelector(TROUBLE);
   await page.getByText(OFFLINE_TITLE, { exact: true }).waitFor();
@@ -185,21 +191,13 @@ it('ends a first start through the onboarding offline on the error state, then r
   const { page } = session;
   await openApp(rig, page);
   await page.getByText('Skip', { exact: true }).waitFor();
-  await page.evaluate(() =>
-    (window as unknown as { __varnoPreview: { setOnline(online: boolean): Promise<void> } }).__varnoPreview.setOnline(
-      false,
-    ),
-  );
+  await switchNetworkInPage(page, false);
   await page.getByText('Skip', { exact: true }).click();
   await page.waitForSelector(TROUBLE);
   await page.getByText(OFFLINE_TITLE, { exact: true }).waitFor();
   await session.shot('first-start-offline');
 
-  await page.evaluate(() =>
-    (window as unknown as { __varnoPreview: { setOnline(online: boolean): Promise<void> } }).__varnoPreview.setOnline(
-      true,
-    ),
-  );
+  await switchNetworkInPage(page, true);
   await waitForReveal(page);
   expect(await page.locator('iframe[data-varno-web-view]').count()).toBe(1);
 });

@@ -3,6 +3,7 @@
 // load): with the documented stand-in that "ready" reveals the shop.
 import { standInScript } from '../../src/lib/page_scripts/channel';
 import {
+  addToHomePage,
   newSession,
   openApp,
   pageLoadedAt,
@@ -11,6 +12,7 @@ import {
   startRig,
   veilFadedAt,
   waitForReveal,
+  RETURNING,
   type Rig,
 } from './support/app';
 
@@ -26,22 +28,18 @@ afterAll(async () => {
 });
 
 it('reveals the shop on a "ready" posted on the stand-in before the channel existed, not by the fallback', async () => {
-  const session = await newSession(rig, 'early-ready', { varno_nestra_onboard_v1: true, varno_web_cache_v: '3.2.8' });
+  const session = await newSession(rig, 'early-ready', RETURNING);
   const { page, context } = session;
   await recordVeilFade(page);
   // The preview's early script installs the channel before the page's scripts; this
   // page takes it away again first, so its first script runs without it, as on Android.
-  await context.route(/\/\?native=1&appv=328$/, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.text()).replace(
-      '</script>',
-      '</script><script>delete window.VarnoWarm;' +
-        'window.__hadChannel = typeof window.VarnoWarm !== "undefined";' +
-        `${standInScript()}` +
-        'window.VarnoWarm.postMessage("ready");</script>',
-    );
-    await route.fulfill({ response, body });
-  });
+  await addToHomePage(
+    context,
+    'delete window.VarnoWarm;' +
+      'window.__hadChannel = typeof window.VarnoWarm !== "undefined";' +
+      `${standInScript()}` +
+      'window.VarnoWarm.postMessage("ready");',
+  );
   await openApp(rig, page);
   const frame = await shopFrame(page);
   // The fallback could lift the veil 5 seconds after the load at the earliest: it faded before.

@@ -4,6 +4,7 @@
 import type { Frame, Page } from 'playwright-core';
 
 import {
+  addToHomePage,
   newSession,
   openApp,
   pageLoadedAt,
@@ -206,16 +207,12 @@ it('installs the channel itself when the page lacks it, and a "ready" posted thr
   await recordVeilFade(page);
   // The storefront's document loses the early channel object; once loaded it
   // posts "ready" through whatever object the app installed after the load.
-  await context.route(/\/\?native=1&appv=328$/, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.text()).replace(
-      '</script>',
-      '</script><script>delete window.VarnoWarm;window.addEventListener("load",function(){' +
-        'setTimeout(function(){window.__posted=!!window.VarnoWarm;if(window.VarnoWarm)window.VarnoWarm.postMessage("ready");},50);' +
-        '});</script>',
-    );
-    await route.fulfill({ response, body });
-  });
+  await addToHomePage(
+    context,
+    'delete window.VarnoWarm;window.addEventListener("load",function(){' +
+      'setTimeout(function(){window.__posted=!!window.VarnoWarm;if(window.VarnoWarm)window.VarnoWarm.postMessage("ready");},50);' +
+      '});',
+  );
   await openApp(rig, page);
   const frame = await shopFrame(page);
   await frame.waitForFunction(() => (window as unknown as { __posted?: boolean }).__posted !== undefined);

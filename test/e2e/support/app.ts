@@ -137,6 +137,29 @@ export async function openApp(rig: Rig, page: Page, query = ''): Promise<void> {
   await page.goto(`${rig.server.appUrl}${query}`);
 }
 
+/**
+ * Serves the storefront's home page (the app's first request) to `context` with
+ * `script` in a script element of its own right after the page's first one.
+ */
+export async function addToHomePage(context: BrowserContext, script: string): Promise<void> {
+  await context.route(/\/\?native=1&appv=328$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace('</script>', `</script><script>${script}</script>`);
+    await route.fulfill({ response, body });
+  });
+}
+
+/** The app's page turns the preview's network switch, as the console would. */
+export async function switchNetworkInPage(page: Page, online: boolean): Promise<void> {
+  await page.evaluate(
+    (on) =>
+      (window as unknown as { __varnoPreview: { setOnline(online: boolean): Promise<void> } }).__varnoPreview.setOnline(
+        on,
+      ),
+    online,
+  );
+}
+
 /** Lets the preference reads go that `?storageDelay=hold` holds (the app leaves its splash). */
 export async function releaseStorage(page: Page): Promise<void> {
   await page.evaluate(() =>
