@@ -365,6 +365,20 @@ describe('the source prop', () => {
   });
 });
 
+/** The storefront requested and on show, its page starts, finishes and errors recorded as lines. */
+async function shownShop(): Promise<{ controller: WebController; calls: string[] }> {
+  const controller = await profiled();
+  await controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS });
+  await render(<App />);
+  const calls: string[] = [];
+  await controller.setNavigationDelegates({
+    onPageStarted: (url) => calls.push(`start ${url}`),
+    onPageFinished: (url) => calls.push(`finish ${url}`),
+    onResourceError: (e) => calls.push(`error ${e.code}`),
+  });
+  return { controller, calls };
+}
+
 function controllerRun(controller: WebController): Promise<string> {
   return controller.runJavaScript('1').then(
     () => 'resolved',
@@ -453,15 +467,7 @@ describe('unknown-scheme error pages', () => {
     'with the link policy answering %s: back to the shop page, the other app opened once, no error',
     async (_case, answer) => {
       const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-      const controller = await profiled();
-      await controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS });
-      await render(<App />);
-      const calls: string[] = [];
-      await controller.setNavigationDelegates({
-        onPageStarted: (url) => calls.push(`start ${url}`),
-        onPageFinished: (url) => calls.push(`finish ${url}`),
-        onResourceError: (e) => calls.push(`error ${e.code}`),
-      });
+      const { controller, calls } = await shownShop();
       await replay(controller, nativeSequences.documentLoad(SHOP_URL));
       calls.length = 0;
 
@@ -555,15 +561,7 @@ describe('which events are new pages, in the library sequences', () => {
     ],
   ])('%s', async (_case, steps, expected) => {
     jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    const controller = await profiled();
-    await controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS });
-    await render(<App />);
-    const calls: string[] = [];
-    await controller.setNavigationDelegates({
-      onPageStarted: (url) => calls.push(`start ${url}`),
-      onPageFinished: (url) => calls.push(`finish ${url}`),
-      onResourceError: (e) => calls.push(`error ${e.code}`),
-    });
+    const { controller, calls } = await shownShop();
     await replay(controller, steps);
     expect(calls).toEqual(expected);
   });
