@@ -37,7 +37,7 @@ const ROBOTO_DIR = process.env.ROBOTO_DIR ?? '/usr/share/fonts/truetype/roboto/u
 const ROBOTO_FILE = 'Roboto-Black.ttf';
 
 // The app's splash (screens/splash_screen, screens/brand_block), in dp.
-export const SPLASH = {
+const SPLASH = {
   // Android 12+ draws the splash icon on a 288 dp square, masked to the central 192 dp.
   canvasDp: 288,
   pxPerDp: 4,
@@ -56,7 +56,7 @@ const PALETTE = { olive: '#283113', paper: '#F8F9F6', night: '#141E32', lime: '#
 // withOpacity(olive, 8): alpha round(0.08 × 255) = 20.
 const TRACK_ALPHA = 20 / 255;
 
-export interface FontBox {
+interface FontBox {
   unitsPerEm: number;
   yMax: number;
   yMin: number;
@@ -64,7 +64,7 @@ export interface FontBox {
 
 // Android (includeFontPadding, React Native's default) sizes a line of text from the font's
 // bounding box in its `head` table: top = yMax, bottom = yMin.
-export function readFontBox(ttf: Buffer): FontBox {
+function readFontBox(ttf: Buffer): FontBox {
   const tables = ttf.readUInt16BE(4);
   for (let i = 0; i < tables; i += 1) {
     const entry = 12 + i * 16;
@@ -80,7 +80,7 @@ export function readFontBox(ttf: Buffer): FontBox {
 }
 
 // Where the splash column lies in the 288 dp square (dp, y down from the square's top).
-export function splashLayout(box: FontBox) {
+function splashLayout(box: FontBox) {
   const scale = SPLASH.fontSize / box.unitsPerEm;
   const lineHeight = (box.yMax - box.yMin) * scale;
   const column = lineHeight + SPLASH.gap + SPLASH.barHeight;

@@ -60,7 +60,7 @@ function admitNonce(directives: Directive[], nonce: string): Directive[] {
 }
 
 /** The Trusted Types policy the preview's web view passes its script texts through. */
-export const TRUSTED_TYPES_POLICY = 'varno-preview';
+const TRUSTED_TYPES_POLICY = 'varno-preview';
 
 /** A trusted-types directive (the page's allowed policy names) with the preview's name too. */
 function admitTrustedTypesPolicy(directives: Directive[]): Directive[] {

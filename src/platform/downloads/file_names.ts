@@ -1,7 +1,7 @@
 // File names that come from a page: made safe to create in the app's folder
 // and to hand to other apps.
 
-export const DEFAULT_FILE_NAME = 'download';
+const DEFAULT_FILE_NAME = 'download';
 
 const EXTENSIONS: Record<string, string> = {
   'application/pdf': 'pdf',

@@ -15,7 +15,7 @@ const IN_WEB_VIEW = new Set(['http', 'https', 'about', 'blob', 'data']);
 // Local files and content providers are never opened on a page's request.
 const BLOCKED = new Set(['file', 'content', 'javascript']);
 
-export function schemeOf(url: string): string {
+function schemeOf(url: string): string {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url.trim());
   return match?.[1]?.toLowerCase() ?? '';
 }
