@@ -8,6 +8,7 @@ import { webViews } from '../platform/web_views';
 import { WebViewRegistry } from '../platform/web_views/registry';
 import type { WebController } from '../platform/web_views/types';
 import { mockWebViews, type MockWebViewInstance, type NativeStep } from './webview_mock';
+import { PAGE_DOCUMENT, PAGE_FORM_POST } from './native_sequences';
 
 export const SHOP_URL = 'https://shop.example/?native=1&appv=328';
 export const HEADERS = { 'Cache-Control': 'no-cache, no-store, must-revalidate', Pragma: 'no-cache' };
@@ -116,6 +117,13 @@ export async function profiled(): Promise<WebController> {
  */
 export async function replay(controller: WebController, ...sequences: (readonly NativeStep[])[]): Promise<void> {
   for (const [prop, nativeEvent] of sequences.flat()) {
+    if (prop === PAGE_DOCUMENT || prop === PAGE_FORM_POST) {
+      // What the app's page script posts, with the key it was installed with.
+      const step = prop === PAGE_FORM_POST ? 'post' : nativeEvent.step;
+      const data = JSON.stringify({ varno: 'document', key: documentKeyOf(controller), step, url: nativeEvent.url });
+      await emit(controller, 'onMessage', { data, url: nativeEvent.url });
+      continue;
+    }
     if (prop === 'onShouldStartLoadWithRequest') {
       const allowed = await ask(controller, String(nativeEvent.url));
       if (!allowed) await emit(controller, 'onLoad', { url: nativeEvent.url, loading: false, canGoBack: false });
@@ -140,4 +148,12 @@ export async function ask(controller: WebController, url: string): Promise<boole
     });
   });
   return answer;
+}
+
+/** The key the web view's page script reports its document with. */
+export function documentKeyOf(controller: WebController): string {
+  const script = String(latest(controller).props.injectedJavaScriptBeforeContentLoaded ?? '');
+  const match = /__varnoDocumentEvents = true;\s*var key = "(\w+)";/.exec(script);
+  if (!match?.[1]) throw new Error('the web view has no document script');
+  return match[1];
 }

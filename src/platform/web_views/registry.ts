@@ -36,6 +36,12 @@ type Listener = () => void;
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
+/**
+ * A document whose DOMContentLoaded came but whose load event does not (a
+ * sub-resource or frame that hangs) counts as finished this long after it.
+ */
+export const DOCUMENT_FINISH_BOUND_MS = 5000;
+
 export class RegisteredWebController implements WebController {
   settings: WebViewSettings = {
     javaScriptEnabled: false,
@@ -55,6 +61,8 @@ export class RegisteredWebController implements WebController {
   failure: WebResourceError | null = null;
   /** The web page (http or https) the web view last committed, from its navigation events; null before one. */
   committedUrl: string | null = null;
+  /** The committed document was reached by a form sent with POST (its error page included): never request it again with GET. */
+  committedByPost = false;
 
   private readonly channels = new Map<string, (message: ChannelMessage) => void>();
   private delegates: NavigationDelegates = {};
@@ -64,6 +72,10 @@ export class RegisteredWebController implements WebController {
   private readonly runs = new ScriptRuns();
   /** Counts documents: bumped on every page start, so runs sent to a page that went away can be settled. */
   private page = 0;
+  /** The document (`page`) that has finished; each finishes once, at its first finish. */
+  private finishedPage = -1;
+  /** Finishes a document whose DOMContentLoaded came but whose load does not. */
+  private finishBound: ReturnType<typeof setTimeout> | null = null;
   private displays: { token: object; rect: WebViewRect | null }[] = [];
   /** The app's last load request; `source` can move on to pages the platform loads itself. */
   private request: WebViewSource | null = null;
@@ -134,6 +146,10 @@ export class RegisteredWebController implements WebController {
     return this.failure;
   }
 
+  async pageLoaded(): Promise<boolean> {
+    return this.page > 0 && this.finishedPage === this.page;
+  }
+
   // ---- For the platform's elements ----
 
   /** Calls `listener` after every change an element has to render. */
@@ -161,9 +177,14 @@ export class RegisteredWebController implements WebController {
     };
   }
 
-  /** The web view committed `url` (a new page or a history update of the current one). */
-  reportPageCommitted(url: string): void {
+  /**
+   * The web view committed `url` (a new page or a history update of the
+   * current one). `byPost` is given for a new document: whether a POSTed form
+   * led to it.
+   */
+  reportPageCommitted(url: string, byPost?: boolean): void {
     if (/^https?:/i.test(url)) this.committedUrl = url;
+    if (byPost !== undefined) this.committedByPost = byPost;
   }
 
   /** Loads a web address the platform chose (an app link's web fallback) in this web view, without the app's headers. */
@@ -174,6 +195,7 @@ export class RegisteredWebController implements WebController {
 
   reportPageStarted(url: string): void {
     this.page += 1;
+    this.cancelFinishBound();
     this.runs.settleBefore(this.page);
     this.failure = null;
     this.delegates.onPageStarted?.(url);
@@ -186,8 +208,38 @@ export class RegisteredWebController implements WebController {
     this.delegates.onProgress?.(percent);
   }
 
+  /** The web view's own finish of the current document; a document finishes once. */
   reportPageFinished(url: string): void {
+    if (this.finishedPage === this.page) return;
+    this.finishedPage = this.page;
+    this.cancelFinishBound();
     this.delegates.onPageFinished?.(url);
+  }
+
+  /**
+   * The page's own report of the current document: its DOMContentLoaded
+   * ('interactive') or its load event ('load'). The document counts as
+   * finished at the first of the web view's finish or the load report, or
+   * DOCUMENT_FINISH_BOUND_MS after 'interactive' when neither comes (a
+   * sub-resource that hangs); never earlier than a load that came first.
+   */
+  reportDocumentEvent(step: 'interactive' | 'load', url: string): void {
+    if (this.finishedPage === this.page) return;
+    if (step === 'load') {
+      this.reportPageFinished(url);
+      return;
+    }
+    if (this.finishBound) return;
+    const page = this.page;
+    this.finishBound = setTimeout(() => {
+      this.finishBound = null;
+      if (this.page === page) this.reportPageFinished(url);
+    }, DOCUMENT_FINISH_BOUND_MS);
+  }
+
+  private cancelFinishBound(): void {
+    if (this.finishBound) clearTimeout(this.finishBound);
+    this.finishBound = null;
   }
 
   /** Every failure the web view reports; one of the current page's main document is kept for `pageFailure`. */
@@ -225,6 +277,7 @@ export class RegisteredWebController implements WebController {
    */
   reportWebViewLost(): void {
     this.failRuns(new Error('The web view lost its page before the script completed'));
+    this.cancelFinishBound();
     this.historyCanGoBack = false;
     const surface = this.surface;
     if (surface && surface.reload()) return;
@@ -292,6 +345,7 @@ export class RegisteredWebController implements WebController {
 
   /** The web view is destroyed: its pending script runs can never complete. */
   dispose(): void {
+    this.cancelFinishBound();
     this.failRuns(new Error('The web view was released before the script completed'));
   }
 

@@ -26,6 +26,10 @@ export interface WebResourceError {
   currentDocument?: boolean;
   /** Nothing replaced the page before: the web view still shows it (a refused certificate of a followed link). */
   keptPreviousPage?: boolean;
+  /** The web view shows its own error page for it (an HTTP error answered without a body): never a page to reveal. */
+  engineErrorPage?: boolean;
+  /** The failed page was reached by a form sent with POST: trying again must not send it again. */
+  byPost?: boolean;
 }
 
 export interface NavigationDelegates {
@@ -63,6 +67,8 @@ export interface WebController {
   reload(): Promise<void>;
   /** The failure of the current page's main document, also one reported before any callbacks were set. */
   pageFailure(): Promise<WebResourceError | null>;
+  /** Whether the current page has finished loading (a prewarmed one may still be loading). */
+  pageLoaded(): Promise<boolean>;
 }
 
 export interface WebViewDisplayProps {

@@ -12,6 +12,7 @@ export const TROUBLE_TEXTS = {
   offlineLine: 'The shop comes back by itself as soon as you are online again.',
   unreachableTitle: "The shop can't be reached right now",
   unreachableLine: 'Check your connection, or try again in a moment.',
+  formLine: 'Your form was not sent again: trying again opens the page you sent it from.',
   retry: 'Try again',
 } as const;
 
@@ -19,12 +20,15 @@ interface ConnectionTroubleProps {
   connection: ConnectionState;
   retrying: boolean;
   onRetry: () => void;
+  /** The failed page was a form's answer (POST): trying again goes to the page before it. */
+  afterForm?: boolean;
 }
 
-export function ConnectionTrouble({ connection, retrying, onRetry }: ConnectionTroubleProps) {
+export function ConnectionTrouble({ connection, retrying, onRetry, afterForm = false }: ConnectionTroubleProps) {
   const offline = connection === 'offline';
   const title = offline ? TROUBLE_TEXTS.offlineTitle : TROUBLE_TEXTS.unreachableTitle;
-  const line = offline ? TROUBLE_TEXTS.offlineLine : TROUBLE_TEXTS.unreachableLine;
+  const connectionLine = offline ? TROUBLE_TEXTS.offlineLine : TROUBLE_TEXTS.unreachableLine;
+  const line = afterForm ? TROUBLE_TEXTS.formLine : connectionLine;
   const heading = useRef<ComponentRef<typeof Text>>(null);
 
   // A screen reader starts on the title whenever it appears or changes.

@@ -79,7 +79,12 @@ export function ShopScreen({ link = null }: { link?: ShopLink | null }) {
       )}
       {trouble && (
         <View style={webArea}>
-          <ConnectionTrouble connection={state.connection} retrying={state.retrying} onRetry={() => state.retry()} />
+          <ConnectionTrouble
+            connection={state.connection}
+            retrying={state.retrying}
+            onRetry={() => state.retry()}
+            afterForm={state.failure?.byPost === true}
+          />
         </View>
       )}
     </View>

@@ -57,9 +57,11 @@ const bridgeRuns = (c: FakeWebController) =>
   c.scripts.map((s) => /var t = (.*);\s*var b = (.*);/.exec(s)?.slice(1).join('/'));
 
 /** Parks a prewarmed controller the way the gate's prewarm does. */
-async function parkPrewarm(warm: boolean): Promise<FakeWebController> {
+async function parkPrewarm(warm: boolean, { finished = true } = {}): Promise<FakeWebController> {
   await WebViewPrewarm.start();
   const parked = controller(1);
+  parked.pageStarted();
+  if (finished) parked.pageFinished();
   if (warm) parked.post('VarnoWarm', 'ready', ORIGIN);
   await settle();
   fake.log.entries.length = 0;
@@ -234,6 +236,26 @@ describe('adopting the prewarmed web view', () => {
     await advance(5000);
     expect(revealed()).toBe(true);
     expect(WebViewPrewarm.warm).toBe(true);
+  });
+
+  // A storefront whose first byte takes 8 s: the prewarm's page has not finished when the screen
+  // takes it, so nothing may count it as finished until the page itself does.
+  it('a prewarmed page still loading keeps the veil and runs no bridge until its own finish', async () => {
+    const parked = await parkPrewarm(false, { finished: false });
+    await renderShop();
+    await drawFrame();
+    expect(bridgeRuns(parked)).toEqual([]);
+    expect(fake.timers.started).toEqual([]);
+    await advance(8000);
+    expect(revealed()).toBe(false);
+
+    await act(async () => parked.pageFinished());
+    await settle();
+    expect(bridgeRuns(parked)).toEqual(['24.0/16.0']);
+    await advance(4999);
+    expect(revealed()).toBe(false);
+    await advance(1);
+    expect(revealed()).toBe(true);
   });
 });
 

@@ -39,8 +39,15 @@ function showsConnectionTrouble(error: WebResourceError): boolean {
   if (!error.currentDocument) return false;
   // A link to another app's scheme is handled by the link policy, not shown as trouble.
   if (error.kind === 'unsupported-scheme') return false;
+  // Chromium's own page for an HTTP error without a body is never shown, whatever the status.
+  if (error.engineErrorPage) return true;
   if (error.kind === 'http') return (error.status ?? 0) >= FIRST_SERVER_ERROR;
   return true;
+}
+
+/** A storefront answer of 500 or more with a page of its own: when that page posts "ready", it is shown. */
+function isAnsweredPage(error: WebResourceError): boolean {
+  return error.kind === 'http' && !error.engineErrorPage;
 }
 
 /** Every failure reaches the error report with its address and reason. */
@@ -119,7 +126,9 @@ export class ShopScreenState extends ScreenState {
     }
     this.webController = warmController;
     this.progress = WebViewPrewarm.warm ? 1.0 : ADOPTED_COLD_PROGRESS;
-    this.pageFinished = true;
+    // Finished only if the prewarm's page has: a page still loading (a slow first byte) keeps the
+    // veil until its own finish, which runs the bridge and arms the warm wait as any finish does.
+    this.pageFinished = false;
     this.ready = WebViewPrewarm.warm;
     this.startedRevealed = this.ready;
     this.attachDelegates();
@@ -130,7 +139,22 @@ export class ShopScreenState extends ScreenState {
         if (failure) this.onFailure(failure);
       })
       .catch(report);
-    platform.frames.afterNextFrame(() => void this.bridgeThenWait(() => !this.ready));
+    const loaded = warmController.pageLoaded().catch((error: unknown) => {
+      report(error);
+      return false;
+    });
+    void loaded.then((finished) => {
+      if (!finished || !this.attached) return;
+      this.pageFinished = true;
+      this.redraw();
+    });
+    platform.frames.afterNextFrame(
+      () =>
+        void loaded.then((finished) => {
+          if (finished && this.attached) return this.bridgeThenWait(() => !this.ready);
+          return undefined;
+        }),
+    );
     // The prewarm loaded another page than the one to open (a link came in between).
     if (warmUrl !== this.firstUrl) void this.openUrl(this.firstUrl);
   }
@@ -265,7 +289,22 @@ export class ShopScreenState extends ScreenState {
   }
 
   private createController(): WebController {
-    return createProfiledController(() => this.markReady());
+    return createProfiledController(() => this.pageReady());
+  }
+
+  /**
+   * The page posted "ready". A storefront answer of 500 or more that does so is
+   * its own page written for the app (a maintenance page): shown, not the
+   * error state.
+   */
+  private pageReady(): void {
+    if (this.attached && this.failure && isAnsweredPage(this.failure)) {
+      this.failure = null;
+      this.endRetry();
+      this.redraw();
+      if (this.pageFinished) void this.injectBridge().catch(report);
+    }
+    this.markReady();
   }
 
   private async bootWebView(): Promise<void> {
@@ -345,7 +384,7 @@ export class ShopScreenState extends ScreenState {
       return;
     }
     WebViewPrewarm.warmReady.whenComplete(() => {
-      if (this.attached) this.markReady();
+      if (this.attached) this.pageReady();
     });
     this.warmTimer = platform.timers.start(WARM_WAIT_MS, () => {
       if (this.attached && !this.ready && !this.failure) this.markReady();

@@ -555,9 +555,9 @@ describe('which events are new pages, in the library sequences', () => {
       [`start ${SHOP_URL}`, `finish ${SHOP_URL}`],
     ],
     [
-      'a failed load: finish and error, then the error page commits',
+      'a failed load: the error only (nothing committed, so nothing finished), then the error page commits',
       S.failedLoad(SHOP_URL, -2, 'net::ERR_INTERNET_DISCONNECTED'),
-      [`finish ${SHOP_URL}`, 'error -2'],
+      ['error -2'],
     ],
   ])('%s', async (_case, steps, expected) => {
     jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);

@@ -24,10 +24,17 @@ import type { RegisteredWebController } from '../registry';
 import { channelScript, reactNativeTransport, runKey } from '../../../lib/page_protocol';
 import { completionScript, parsePageMessage } from './page_messages';
 import { decideNavigation, openInSystem, type HandOff } from './navigation_policy';
-import { PageEvents, isWebUrl } from './page_events';
 import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_downloads';
 import { webViewScreenReader } from '../screen_reader';
-import { MainDocumentTracker } from './load_errors';
+import { connectivity } from '../../connectivity';
+import { documentEventsScript } from './document_script';
+import {
+  INITIAL_NAVIGATION,
+  isWebUrl,
+  reduceNavigation,
+  type NavigationInput,
+  type NavigationOutput,
+} from './navigation_model';
 
 export interface HostOrigin {
   x: number;
@@ -63,17 +70,31 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
   // The key each pending script run's completion marker must bring back.
   const [runKeys] = useState(() => new Map<number, string>());
   const { script: downloadScript, downloads } = useBlobDownloads();
-  // Per native web view: a rebuilt element starts with a fresh one.
-  const [pageEvents] = useState(() => new PageEvents());
-  const [documents] = useState(() => new MainDocumentTracker());
+  // Per native web view: a rebuilt element starts with a fresh model and key.
+  const navigation = useRef(INITIAL_NAVIGATION);
+  const [documentKey] = useState(runKey);
+  // Chromium's error page must not be seen: hidden while it is on show, and while a navigation
+  // that may fail is under way offline (its error page would paint before the failure reaches the app).
+  const [engineMayDraw, setEngineMayDraw] = useState<'pending' | 'error-page' | null>(null);
+  // An announced navigation that never commits (a sub-frame's, a cancelled one) does not hide the page for long.
+  useEffect(() => {
+    if (engineMayDraw !== 'pending') return undefined;
+    const timer = setTimeout(() => setEngineMayDraw((now) => (now === 'pending' ? null : now)), OFFLINE_COVER_MS);
+    return () => clearTimeout(timer);
+  }, [engineMayDraw]);
   const { settings, source, placement } = controller;
-  // A navigation the web view is about to commit: a new page for both trackers.
+  const applyRef = useRef<(output: NavigationOutput) => void>(() => {});
+  const navigate = useCallback((input: NavigationInput) => {
+    const { state, outputs } = reduceNavigation(navigation.current, input);
+    navigation.current = state;
+    outputs.forEach((output) => applyRef.current(output));
+  }, []);
   const expectPage = useCallback(
-    (url: string) => {
-      pageEvents.expect(url);
-      documents.expect(url);
+    (url: string, kind: 'request' | 'allowed' = 'request') => {
+      navigate({ type: kind, url });
+      if (connectivity.current() === 'offline') setEngineMayDraw((now) => now ?? 'pending');
     },
-    [pageEvents, documents],
+    [navigate],
   );
   // Each new request is announced before the JS thread can see its commit.
   useLayoutEffect(() => {
@@ -102,7 +123,8 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
           handle.injectJavaScript(completionScript(runId, key));
         },
         goBack() {
-          documents.movedInHistory();
+          navigate({ type: 'back' });
+          if (connectivity.current() === 'offline') setEngineMayDraw((now) => now ?? 'pending');
           webView.current?.goBack();
         },
         // reload() repeats the current history entry, the extra headers of the
@@ -110,14 +132,22 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         // (a refused certificate commits nothing) needs its first request again.
         retryPage(failure) {
           const handle = webView.current;
-          const address = documents.shownAddress;
+          const address = navigation.current.shown?.url;
           if (!handle || !address) return false;
           if (failure?.keptPreviousPage && failure.url) {
             // The followed link again, from the page it was followed on.
-            documents.expect(failure.url);
+            expectPage(failure.url, 'allowed');
             handle.injectJavaScript(`location.assign(${JSON.stringify(failure.url)});`);
             return true;
           }
+          if (failure?.byPost && controller.historyCanGoBack) {
+            // Nothing is sent again: back to the page the form was sent from.
+            navigate({ type: 'back' });
+            handle.goBack();
+            return true;
+          }
+          // A page reached by POST without an entry before it: only the first request is safe again.
+          if (failure?.byPost) return false;
           const again = failure?.url ?? address;
           // The same address commits again: a new page, not a history update.
           expectPage(again);
@@ -127,37 +157,56 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         // A web view whose render process died cannot load again; it has to be rebuilt.
         reload: () => false,
       }),
-    [controller, runKeys, documents, expectPage],
+    [controller, runKeys, navigate, expectPage],
   );
 
-  const handlers = useMemo(() => {
-    function reportHeldHttpFailure(url: string) {
-      const failure = documents.takeHttpFailure(url);
-      if (failure) controller.reportResourceError(failure);
+  applyRef.current = (output: NavigationOutput) => {
+    switch (output.kind) {
+      case 'committed':
+        setEngineMayDraw(null);
+        downloads.interrupt();
+        controller.reportPageCommitted(output.url, output.byPost);
+        controller.reportPageStarted(output.url);
+        break;
+      case 'history':
+        controller.reportPageCommitted(output.url);
+        break;
+      case 'error-page':
+        setEngineMayDraw('error-page');
+        controller.reportPageCommitted(output.url, output.byPost);
+        break;
+      case 'leave-error-page':
+        setEngineMayDraw('error-page');
+        // The web view loaded a tel:/intent:/app address itself (the link policy answered
+        // too late); the policy has opened or will open the app. Back to the shop's page.
+        if (controller.historyCanGoBack) {
+          navigate({ type: 'back' });
+          webView.current?.goBack();
+        } else if (controller.committedUrl) controller.openInWebView(controller.committedUrl);
+        break;
+      case 'finished':
+        controller.reportPageFinished(output.url);
+        break;
+      case 'document':
+        controller.reportDocumentEvent(output.step, output.url);
+        break;
+      case 'failed':
+        controller.reportResourceError(output.failure);
+        break;
     }
+  };
+
+  const handlers = useMemo(() => {
     const handOff: HandOff = {
       loadInWebView: (url) => controller.openInWebView(url),
       report: (error, context) => appLifecycle.reportError(error, context),
     };
     return {
+      // Every committed navigation comes here; navigation_model.ts says which are new documents.
       onLoadStart(event: WebViewNavigationEvent) {
         const { url, loading, canGoBack } = event.nativeEvent;
         controller.reportHistory(canGoBack);
-        documents.committed(url);
-        // Every committed navigation comes here; see page_events.ts for which are new pages.
-        const verdict = pageEvents.loadStarted(url, loading);
-        if (verdict.leaveErrorPage) {
-          // The web view loaded a tel:/intent:/app address itself (the link policy answered
-          // too late); the policy has opened or will open the app. Back to the shop's page.
-          if (canGoBack) webView.current?.goBack();
-          else if (controller.committedUrl) controller.openInWebView(controller.committedUrl);
-          return;
-        }
-        controller.reportPageCommitted(url);
-        if (verdict.kind !== 'new-page') return;
-        downloads.interrupt();
-        controller.reportPageStarted(url);
-        reportHeldHttpFailure(url);
+        navigate({ type: 'start', url, loading });
       },
       onLoadProgress(event: WebViewProgressEvent) {
         controller.reportProgress(event.nativeEvent.progress);
@@ -166,23 +215,18 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
       // (`onLoadEnd` would come twice); hash changes and refused links finish as well.
       onLoad(event: WebViewNavigationEvent) {
         controller.reportHistory(event.nativeEvent.canGoBack);
-        if (pageEvents.loadFinished(event.nativeEvent.url)) controller.reportPageFinished(event.nativeEvent.url);
-        reportHeldHttpFailure(event.nativeEvent.url);
+        navigate({ type: 'finish', url: event.nativeEvent.url });
       },
       onError(event: WebViewErrorEvent) {
-        // Keep the web view's own error page instead of the library's overlay.
+        // Keep the web view's own error page instead of the library's overlay (the app covers it).
         event.preventDefault();
-        const { url, code } = event.nativeEvent;
-        if (pageEvents.loadFailed(url, code)) return; // an app's address: left in onLoadStart
-        controller.reportResourceError(documents.loadFailed(event.nativeEvent));
+        navigate({ type: 'error', ...event.nativeEvent });
       },
       onHttpError(event: WebViewHttpErrorEvent) {
-        const failure = documents.httpFailed(event.nativeEvent);
-        // The page's own start comes next: the failure is reported after it, so that it stays.
-        if (!failure.currentDocument) controller.reportResourceError(failure);
+        navigate({ type: 'http-error', ...event.nativeEvent });
       },
       onLoadSubResourceError(event: WebViewErrorEvent) {
-        controller.reportResourceError(documents.subResourceFailed(event.nativeEvent));
+        navigate({ type: 'sub-error', ...event.nativeEvent });
       },
       onNavigationStateChange(state: WebViewNavigation) {
         controller.reportHistory(state.canGoBack);
@@ -195,10 +239,14 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
           if (runKeys.get(message.runId) !== message.key) return;
           runKeys.delete(message.runId);
           controller.reportScriptDone(message.runId);
-        }
-        else controller.reportChannelMessage(message.channel, message.text, originOf(event.nativeEvent.url));
+        } else if (message.kind === 'document') {
+          if (message.key !== documentKey) return;
+          if (message.step === 'post') navigate({ type: 'form-post', url: message.url });
+          else navigate({ type: 'document', step: message.step, url: message.url });
+        } else controller.reportChannelMessage(message.channel, message.text, originOf(event.nativeEvent.url));
       },
       onRenderProcessGone() {
+        navigate({ type: 'lost' });
         controller.reportWebViewLost();
       },
       // Runs once per navigation, even when the library has stopped waiting for it. Sub-frames
@@ -207,13 +255,14 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
       onShouldStartLoadWithRequest(request: ShouldStartLoadRequest) {
         const decision = decideNavigation(request.url);
         if (decision === 'system') void openInSystem(request.url, handOff);
-        if (decision === 'load' && isWebUrl(request.url)) expectPage(request.url);
+        if (decision === 'load' && isWebUrl(request.url)) expectPage(request.url, 'allowed');
         return decision === 'load';
       },
     };
-  }, [controller, runKeys, pageEvents, documents, downloads, expectPage]);
+  }, [controller, runKeys, downloads, navigate, expectPage, documentKey]);
 
-  const pageScript = channelScript(controller.channelNames, reactNativeTransport) + downloadScript;
+  const pageScript =
+    channelScript(controller.channelNames, reactNativeTransport) + downloadScript + documentEventsScript(documentKey);
   const box: ViewStyle = placement
     ? {
         left: placement.x - hostOrigin.x,
@@ -221,6 +270,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         width: placement.width,
         height: placement.height,
         zIndex: 1,
+        opacity: engineMayDraw === null ? 1 : 0,
       }
     : { left: 0, right: 0, top: parkedInsets.top, bottom: parkedInsets.bottom, zIndex: 0 };
 
@@ -281,6 +331,9 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
 }
 
 const ALL_ORIGINS = ['*'];
+
+/** Offline, an error page commits within a few frames of the request; longer means no page is coming. */
+const OFFLINE_COVER_MS = 1500;
 
 const renderNothing = () => <View />;
 // TalkBack must not read the hidden shop during the splash and the onboarding:

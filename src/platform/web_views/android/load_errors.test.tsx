@@ -31,7 +31,7 @@ async function loadedShop(): Promise<{ controller: WebController; calls: string[
 }
 
 describe('which failures are the page\'s', () => {
-  it('a failed first load: finish, then the failure; the error page that commits is no new page', async () => {
+  it('a failed first load: the failure only (a navigation that never committed does not finish); the error page that commits is no new page', async () => {
     const { controller, calls, errors } = await loadedShop();
     await emit(controller, 'onLoad', { url: SHOP_URL, loading: false, canGoBack: false });
     const event = await emit(controller, 'onError', {
@@ -42,7 +42,7 @@ describe('which failures are the page\'s', () => {
     });
     await emit(controller, 'onLoadStart', { url: SHOP_URL, loading: false, canGoBack: false });
 
-    expect(calls).toEqual([`finish ${SHOP_URL}`, 'error offline current']);
+    expect(calls).toEqual(['error offline current']);
     expect(errors[0]).toMatchObject({ url: SHOP_URL, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
     expect(event.preventDefault).toHaveBeenCalled();
     await expect(controller.pageFailure()).resolves.toMatchObject({ kind: 'offline', url: SHOP_URL });
@@ -66,7 +66,7 @@ describe('which failures are the page\'s', () => {
     await emit(controller, 'onLoad', { url: PRODUCT_URL, loading: false, canGoBack: false });
     await emit(controller, 'onError', { url: PRODUCT_URL, code: -6, description: 'net::ERR_CONNECTION_RESET' });
     await emit(controller, 'onLoadStart', { url: PRODUCT_URL, loading: false, canGoBack: true });
-    expect(calls.slice(-2)).toEqual([`finish ${PRODUCT_URL}`, 'error connection current']);
+    expect(calls.slice(-2)).toEqual([`finish ${SHOP_URL}`, 'error connection current']);
 
     // Back onto the page before: a new start, and the failure is gone.
     await controller.goBack();
@@ -80,7 +80,7 @@ describe('which failures are the page\'s', () => {
     const named = 'https://shop.example/kategorie/b%C3%BCcher?q=t%C3%BCr';
     await emit(controller, 'onLoad', { url: named, loading: false, canGoBack: true });
     await emit(controller, 'onError', { url: named, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
-    expect(calls.slice(-2)).toEqual([`finish ${named}`, 'error offline current']);
+    expect(calls.slice(-1)).toEqual(['error offline current']);
   });
 
   it('failures of pages already left, of sub-resources and sub-frames are reported as not current', async () => {
@@ -160,9 +160,9 @@ describe('a refused certificate of a followed link', () => {
     const badPage = 'https://pay.example/checkout';
     expect(latest(controller).props.onShouldStartLoadWithRequest({ url: badPage })).toBe(true);
     await emit(controller, 'onLoadSubResourceError', { url: badPage, code: 3, description: 'SSL error: untrusted' });
-    // The cancelled navigation's finish; nothing commits, the page before stays.
+    // The cancelled navigation's finish is not the page's; nothing commits, the page before stays.
     await emit(controller, 'onLoad', { url: badPage, loading: false, canGoBack: false });
-    expect(calls.slice(-2)).toEqual(['error tls current', `finish ${badPage}`]);
+    expect(calls.slice(-2)).toEqual([`finish ${SHOP_URL}`, 'error tls current']);
     expect(errors.at(-1)).toMatchObject({ keptPreviousPage: true });
 
     await act(() => controller.reload());

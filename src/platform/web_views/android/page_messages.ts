@@ -5,7 +5,11 @@
 /** A parsed message from the page. */
 export type PageMessage =
   | { kind: 'channel'; channel: string; text: string }
-  | { kind: 'done'; runId: number; key: string };
+  | { kind: 'done'; runId: number; key: string }
+  /** The page script's report of its document (document_script.ts). */
+  | { kind: 'document'; step: 'interactive' | 'load' | 'post'; url: string; key: string };
+
+const DOCUMENT_STEPS = new Set(['interactive', 'load', 'post']);
 
 const TAG = 'varno';
 
@@ -41,6 +45,13 @@ export function parsePageMessage(data: unknown): PageMessage | null {
     const { run, key } = envelope;
     if (typeof run !== 'number' || !Number.isInteger(run) || typeof key !== 'string') return null;
     return { kind: 'done', runId: run, key };
+  }
+  if (envelope[TAG] === 'document') {
+    const { step, url, key } = envelope;
+    if (typeof step !== 'string' || !DOCUMENT_STEPS.has(step) || typeof url !== 'string' || typeof key !== 'string') {
+      return null;
+    }
+    return { kind: 'document', step: step as 'interactive' | 'load' | 'post', url, key };
   }
   return null;
 }
