@@ -28,13 +28,7 @@ import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_
 import { webViewScreenReader } from '../screen_reader';
 import { connectivity } from '../../connectivity';
 import { documentEventsScript } from './document_script';
-import {
-  INITIAL_NAVIGATION,
-  isWebUrl,
-  reduceNavigation,
-  type NavigationInput,
-  type NavigationOutput,
-} from './navigation_model';
+import { NavigationModel, isWebUrl, type NavigationInput, type NavigationOutput } from './navigation_model';
 
 export interface HostOrigin {
   x: number;
@@ -71,7 +65,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
   const [runKeys] = useState(() => new Map<number, string>());
   const { script: downloadScript, downloads } = useBlobDownloads();
   // Per native web view: a rebuilt element starts with a fresh model and key.
-  const navigation = useRef(INITIAL_NAVIGATION);
+  const [navigation] = useState(() => new NavigationModel());
   const [documentKey] = useState(runKey);
   // Chromium's error page must not be seen: hidden while it is on show, and while a navigation
   // that may fail is under way offline (its error page would paint before the failure reaches the app).
@@ -83,23 +77,60 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
     return () => clearTimeout(timer);
   }, [engineMayDraw]);
   const { settings, source, placement } = controller;
-  const applyRef = useRef<(output: NavigationOutput) => void>(() => {});
-  const navigate = useCallback((input: NavigationInput) => {
-    const { state, outputs } = reduceNavigation(navigation.current, input);
-    navigation.current = state;
-    outputs.forEach((output) => applyRef.current(output));
-  }, []);
+
+  const navigate = useCallback(
+    (input: NavigationInput) => {
+      const apply = (output: NavigationOutput): void => {
+        switch (output.kind) {
+          case 'committed':
+            setEngineMayDraw(null);
+            downloads.interrupt();
+            controller.reportPageCommitted(output.url, output.byPost);
+            controller.reportPageStarted(output.url);
+            break;
+          case 'history':
+            controller.reportPageCommitted(output.url);
+            break;
+          case 'error-page':
+            setEngineMayDraw('error-page');
+            controller.reportPageCommitted(output.url, output.byPost);
+            break;
+          case 'leave-error-page':
+            setEngineMayDraw('error-page');
+            // The web view loaded a tel:/intent:/app address itself (the link policy answered
+            // too late); the policy has opened or will open the app. Back to the shop's page.
+            if (controller.historyCanGoBack) {
+              navigation.step({ type: 'back' }).forEach(apply);
+              webView.current?.goBack();
+            } else if (controller.committedUrl) controller.openInWebView(controller.committedUrl);
+            break;
+          case 'finished':
+            controller.reportPageFinished(output.url);
+            break;
+          case 'document':
+            controller.reportDocumentEvent(output.step, output.url);
+            break;
+          case 'failed':
+            controller.reportResourceError(output.failure);
+            break;
+        }
+      };
+      navigation.step(input).forEach(apply);
+    },
+    [navigation, controller, downloads],
+  );
+  /** A navigation of the page's (a link, a back step, a retry): offline, its error page is not to be seen. */
   const expectPage = useCallback(
-    (url: string, kind: 'request' | 'allowed' = 'request') => {
-      navigate({ type: kind, url });
+    (url: string) => {
+      navigate({ type: 'allowed', url });
       if (connectivity.current() === 'offline') setEngineMayDraw((now) => now ?? 'pending');
     },
     [navigate],
   );
   // Each new request is announced before the JS thread can see its commit.
   useLayoutEffect(() => {
-    if (source) expectPage(source.uri);
-  }, [source, expectPage]);
+    if (source) navigate({ type: 'request', url: source.uri });
+  }, [source, navigate]);
 
   const covered = useSyncExternalStore(webViewScreenReader.subscribe, () => webViewScreenReader.isCovered(controller.id));
 
@@ -132,11 +163,11 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         // (a refused certificate commits nothing) needs its first request again.
         retryPage(failure) {
           const handle = webView.current;
-          const address = navigation.current.shown?.url;
+          const address = navigation.shownUrl;
           if (!handle || !address) return false;
           if (failure?.keptPreviousPage && failure.url) {
             // The followed link again, from the page it was followed on.
-            expectPage(failure.url, 'allowed');
+            expectPage(failure.url);
             handle.injectJavaScript(`location.assign(${JSON.stringify(failure.url)});`);
             return true;
           }
@@ -157,44 +188,8 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         // A web view whose render process died cannot load again; it has to be rebuilt.
         reload: () => false,
       }),
-    [controller, runKeys, navigate, expectPage],
+    [controller, runKeys, navigation, navigate, expectPage],
   );
-
-  applyRef.current = (output: NavigationOutput) => {
-    switch (output.kind) {
-      case 'committed':
-        setEngineMayDraw(null);
-        downloads.interrupt();
-        controller.reportPageCommitted(output.url, output.byPost);
-        controller.reportPageStarted(output.url);
-        break;
-      case 'history':
-        controller.reportPageCommitted(output.url);
-        break;
-      case 'error-page':
-        setEngineMayDraw('error-page');
-        controller.reportPageCommitted(output.url, output.byPost);
-        break;
-      case 'leave-error-page':
-        setEngineMayDraw('error-page');
-        // The web view loaded a tel:/intent:/app address itself (the link policy answered
-        // too late); the policy has opened or will open the app. Back to the shop's page.
-        if (controller.historyCanGoBack) {
-          navigate({ type: 'back' });
-          webView.current?.goBack();
-        } else if (controller.committedUrl) controller.openInWebView(controller.committedUrl);
-        break;
-      case 'finished':
-        controller.reportPageFinished(output.url);
-        break;
-      case 'document':
-        controller.reportDocumentEvent(output.step, output.url);
-        break;
-      case 'failed':
-        controller.reportResourceError(output.failure);
-        break;
-    }
-  };
 
   const handlers = useMemo(() => {
     const handOff: HandOff = {
@@ -209,6 +204,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         navigate({ type: 'start', url, loading });
       },
       onLoadProgress(event: WebViewProgressEvent) {
+        navigate({ type: 'progress' });
         controller.reportProgress(event.nativeEvent.progress);
       },
       // Android reports a failed main-frame load as finished too, then as an error
@@ -255,7 +251,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
       onShouldStartLoadWithRequest(request: ShouldStartLoadRequest) {
         const decision = decideNavigation(request.url);
         if (decision === 'system') void openInSystem(request.url, handOff);
-        if (decision === 'load' && isWebUrl(request.url)) expectPage(request.url, 'allowed');
+        if (decision === 'load' && isWebUrl(request.url)) expectPage(request.url);
         return decision === 'load';
       },
     };

@@ -39,6 +39,7 @@ export type NavigationInput =
   /** The page script saw the shopper send a form with method POST to `url`. */
   | { type: 'form-post'; url: string }
   | { type: 'start'; url: string; loading?: boolean }
+  | { type: 'progress' }
   | { type: 'finish'; url: string }
   | { type: 'error'; url?: string; code?: number; description?: string }
   | { type: 'http-error'; url?: string; statusCode?: number; description?: string }
@@ -81,7 +82,10 @@ export interface NavigationState {
   readonly pendingHttp: { readonly doc: string; readonly failure: WebResourceError; readonly engineFinish: boolean } | null;
   /** Addresses no page can show that the web view loaded itself (the policy's 250 ms passed). */
   readonly unknownScheme: readonly string[];
-  /** The address whose next finish is a fragment navigation's own. */
+  /**
+   * A fragment navigation's address: Chromium posts its finish right after its
+   * history update, so only the very next event of the web view can be it.
+   */
   readonly fragmentFinish: string | null;
   /** Page reports that came before the commit of their document (messages overtake batched events). */
   readonly heldReports: readonly { readonly step: DocumentStep; readonly url: string }[];
@@ -101,6 +105,8 @@ export const INITIAL_NAVIGATION: NavigationState = {
 
 const HELD_REPORTS = 4;
 
+const NATIVE_EVENTS = new Set<NavigationInput['type']>(['start', 'progress', 'finish', 'error', 'http-error', 'sub-error']);
+
 export function isWebUrl(url: string | undefined): boolean {
   return /^https?:/i.test(url ?? '');
 }
@@ -118,6 +124,9 @@ export function reduceNavigation(
   if (input.type === 'lost') return { state: INITIAL_NAVIGATION, outputs: [] };
   const draft: Draft = { ...state };
   const outputs: NavigationOutput[] = [];
+  // The app's own inputs and the page's messages are not in the web view's event order.
+  const fragmentFinish = state.fragmentFinish;
+  if (NATIVE_EVENTS.has(input.type)) draft.fragmentFinish = null;
   switch (input.type) {
     case 'request':
     case 'allowed':
@@ -132,8 +141,10 @@ export function reduceNavigation(
     case 'start':
       committed(draft, input.url, input.loading, outputs);
       break;
+    case 'progress':
+      break;
     case 'finish':
-      finished(draft, input.url, outputs);
+      finished(draft, input.url, fragmentFinish, outputs);
       break;
     case 'error':
       loadFailed(draft, input, outputs);
@@ -245,7 +256,7 @@ function showErrorPage(draft: Draft, url: string, byPost: boolean, outputs: Navi
   outputs.push({ kind: 'error-page', url, byPost });
 }
 
-function finished(draft: Draft, url: string, outputs: NavigationOutput[]): void {
+function finished(draft: Draft, url: string, fragmentFinish: string | null, outputs: NavigationOutput[]): void {
   // A refused or handed-off link, an unknown scheme, an error page's data URL.
   if (!isWebUrl(url)) return;
   const doc = documentOf(url);
@@ -255,10 +266,7 @@ function finished(draft: Draft, url: string, outputs: NavigationOutput[]): void 
     draft.pendingHttp = { ...http, engineFinish: true };
     return;
   }
-  if (draft.fragmentFinish === url) {
-    draft.fragmentFinish = null;
-    return;
-  }
+  if (fragmentFinish === url) return;
   const shown = draft.shown;
   // Not committed (a failed or aborted navigation finishes before its error), or a repeat.
   if (!shown || shown.errorPage || shown.finished || shown.doc !== doc) return;
@@ -361,4 +369,20 @@ function releaseReports(draft: Draft, doc: string, outputs: NavigationOutput[], 
   const mine = held.filter((r) => documentOf(r.url) === doc);
   draft.heldReports = newDoc ? [] : held.filter((r) => documentOf(r.url) !== doc);
   mine.forEach((r) => reportFor(draft, r.step, r.url, outputs));
+}
+
+/** One web view's model: the state between events (a rebuilt web view starts a new one). */
+export class NavigationModel {
+  state: NavigationState = INITIAL_NAVIGATION;
+
+  /** The address on show (an error page's failed address included); null before any commit. */
+  get shownUrl(): string | null {
+    return this.state.shown?.url ?? null;
+  }
+
+  step(input: NavigationInput): NavigationOutput[] {
+    const { state, outputs } = reduceNavigation(this.state, input);
+    this.state = state;
+    return outputs;
+  }
 }
