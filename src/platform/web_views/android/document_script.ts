@@ -29,12 +29,13 @@ export function documentEventsScript(key: string): string {
     var form = event.target;
     if (event.defaultPrevented || !form || typeof form.getAttribute !== 'function') return;
     var submitter = event.submitter;
+    if (submitter && typeof submitter.hasAttribute !== 'function') submitter = null;
     var method = (submitter && submitter.getAttribute('formmethod')) || form.getAttribute('method') || 'get';
     if (String(method).toLowerCase() !== 'post') return;
     // A form sent into a frame leaves the page as it is.
     var target = (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target') || '';
     if (target && !/^_(self|top|parent|blank)$/i.test(target)) return;
-    var action = (submitter && submitter.formAction) || form.action || location.href;
+    var action = (submitter && submitter.hasAttribute('formaction') && submitter.formAction) || form.action || location.href;
     send('post', action);
   });
 })();
