@@ -12,7 +12,6 @@ import { connectivity } from '../../connectivity';
 import {
   App,
   HEADERS,
-  SHOP_URL,
   documentKeyOf,
   emit,
   idOf,
