@@ -112,6 +112,9 @@ describe('a failure before the reveal', () => {
     ['HTTP 503', true, { kind: 'http', status: 503 }],
     ['HTTP 500', true, { kind: 'http', status: 500 }],
     ["HTTP 404 (the storefront's own page)", false, { kind: 'http', status: 404 }],
+    // An HTTP error without a body: the web view would show Chromium's "HTTP ERROR 404" page.
+    ["HTTP 404 answered without a page (Chromium's own)", true, { kind: 'http', status: 404, engineErrorPage: true }],
+    ["HTTP 503 answered without a page (Chromium's own)", true, { kind: 'http', status: 503, engineErrorPage: true }],
     ['HTTP 499', false, { kind: 'http', status: 499 }],
     ['a link to another app', false, { kind: 'unsupported-scheme', code: -10 }],
     ['a sub-resource', false, { kind: 'offline', currentDocument: false }],
@@ -124,6 +127,63 @@ describe('a failure before the reveal', () => {
       await advance(5000);
       expect(revealed()).toBe(true);
     }
+  });
+});
+
+describe('a page the storefront wrote for the app', () => {
+  const unavailable: WebResourceError = {
+    url: SHOP_URL,
+    description: 'Service Unavailable',
+    kind: 'http',
+    status: 503,
+    currentDocument: true,
+  };
+
+  it('a 503 answer that posts "ready" is its maintenance page: shown, with the bridge', async () => {
+    await renderShop();
+    await act(async () => controller().pageStarted());
+    await fail(unavailable);
+    await act(async () => controller().pageFinished());
+    await settle();
+    expect(troubleShown()).toBe(true);
+    expect(controller().scripts).toEqual([]);
+
+    await act(async () => controller().post('VarnoWarm', 'ready', ORIGIN));
+    await settle();
+    expect(troubleShown()).toBe(false);
+    expect(revealed()).toBe(true);
+    expect(webViewShown()).toBe(true);
+    expect(controller().scripts).toHaveLength(1);
+  });
+
+  it('Chromium\'s own page for a bare 503 stays the error state (it posts nothing)', async () => {
+    await renderShop();
+    await fail({ ...unavailable, engineErrorPage: true });
+    await advance(10_000);
+    expect(troubleShown()).toBe(true);
+    expect(veilShown()).toBe(false);
+    expect(WebViewPrewarm.warm).toBe(false);
+  });
+
+  it('a network failure stays the error state even when "ready" comes', async () => {
+    await failFirstLoad();
+    await act(async () => controller().post('VarnoWarm', 'ready', ORIGIN));
+    await settle();
+    expect(troubleShown()).toBe(true);
+  });
+});
+
+describe('a form sent with POST that failed', () => {
+  it('says that trying again sends nothing, and opens the page before', async () => {
+    await failFirstLoad({ ...offline(`${ORIGIN}/checkout/pay`), byPost: true });
+    expect(screen.getByTestId('connection-trouble-line').props.children).toBe(TROUBLE_TEXTS.formLine);
+    await pressRetry();
+    expect(controller().reloads).toBe(1);
+  });
+
+  it('any other failure keeps the connection\'s line', async () => {
+    await failFirstLoad();
+    expect(screen.getByTestId('connection-trouble-line').props.children).toBe(TROUBLE_TEXTS.unreachableLine);
   });
 });
 

@@ -342,6 +342,12 @@ describe('messages and events interleaved', () => {
       [`new ${U}`, `finish ${U}`, `new ${V}`, `finish ${V}`],
     ],
     [
+      // The load report was sent before the hash change but arrives after its history update.
+      'a load report that arrives after a hash change is still the document\'s',
+      [request(U), ...S.documentStart(U), ...S.hashChange(`${U}#size`, { duringLoad: true }), S.pageReport('load', U)],
+      [`new ${U}`, `history ${U}#size`, `load ${U}`],
+    ],
+    [
       'a report for a history update that has not arrived yet waits for it',
       [request(U), ...S.documentStart(U), S.pageReport('load', V), ...S.historyUpdate(V, { duringLoad: true })],
       [`new ${U}`, `history ${V}`, `load ${V}`],
