@@ -141,8 +141,14 @@ describe('documents and history updates', () => {
     [
       // isPrimaryMainFrameFragmentNavigation: onPageFinished right after the history update; not the page's finish.
       'a hash change during the load',
-      [request(U), ...S.documentStart(U), ...S.hashChange(`${U}#top`, { duringLoad: true }), ...S.documentEnd(`${U}#top`)],
-      [`new ${U}`, `history ${U}#top`, `finish ${U}#top`],
+      [
+        request(U),
+        ...S.documentStart(U),
+        ...S.hashChange(`${U}#top`, { duringLoad: true }),
+        S.pageReport('interactive', `${U}#top`),
+        ...S.documentEnd(`${U}#top`),
+      ],
+      [`new ${U}`, `history ${U}#top`, `interactive ${U}#top`, `finish ${U}#top`],
     ],
     [
       'a hash change after the load',
@@ -247,6 +253,34 @@ describe('failures', () => {
       [`new ${U}`, `finish ${U}`, `failed connection ${V} current`, `error page ${V}`, `new ${U}`, `finish ${U}`],
     ],
     [
+      // Two back presses: the first fails offline and its error page takes the announcement with it;
+      // whatever commits after an error page is a new page, announced or not.
+      'back twice, the first failing offline: the page after the error page is a new page',
+      [
+        ...loaded(),
+        link(V),
+        ...S.documentLoad(V, { canGoBack: true }),
+        link(W),
+        ...S.documentLoad(W, { canGoBack: true }),
+        back,
+        back,
+        ...S.failedLoad(V, -2, 'net::ERR_INTERNET_DISCONNECTED', { canGoBack: true }),
+        ...S.cachedPage(U),
+      ],
+      [
+        `new ${U}`,
+        `finish ${U}`,
+        `new ${V}`,
+        `finish ${V}`,
+        `new ${W}`,
+        `finish ${W}`,
+        `failed offline ${V} current`,
+        `error page ${V}`,
+        `new ${U}`,
+        `finish ${U}`,
+      ],
+    ],
+    [
       // No policy call for POST; the page script reports the form, so its failure is the page's.
       'a failed POST',
       [...loaded(), ...S.failedPost(ACTION, -2, 'net::ERR_INTERNET_DISCONNECTED')],
@@ -290,9 +324,22 @@ describe('failures', () => {
         link(W),
         ...S.documentLoad(W),
         link(V),
-        ...S.documentLoad(V),
+        ...S.cachedPage(V),
       ],
       [`new ${U}`, `finish ${U}`, `failed connection ${V} current`, `new ${W}`, `finish ${W}`, `new ${V}`, `finish ${V}`],
+    ],
+    [
+      // Only the error page commits with `loading` false (mLastLoadFailed stays set: no onPageStarted for it).
+      'no stale failure: a retry of the address commits before its error page would',
+      [
+        ...loaded(),
+        link(V),
+        ...S.refusedLink(V),
+        ['onError', { url: V, code: -7, description: 'net::ERR_FAILED' }],
+        request(V),
+        ...S.documentLoad(V),
+      ],
+      [`new ${U}`, `finish ${U}`, `failed connection ${V} current`, `new ${V}`, `finish ${V}`],
     ],
     [
       'an address asked for as written fails under its escaped name: the page\'s',
