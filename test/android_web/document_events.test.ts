@@ -71,14 +71,22 @@ it('installed after the page loaded (the early install came too late): both repo
 });
 
 it.each([
-  ['a POST form', `<form method="post" action="/pay"><button id="go">Pay</button></form>`, ['post https://shop.example/pay']],
+  [
+    'a POST form',
+    `<form method="post" action="/pay"><button id="go">Pay</button></form>`,
+    ['post https://shop.example/pay'],
+  ],
   ['a GET form', `<form action="/search"><button id="go">Search</button></form>`, []],
   [
     'a POST form whose submit the page handles itself',
     `<form method="post" action="/pay" onsubmit="event.preventDefault()"><button id="go">Pay</button></form>`,
     [],
   ],
-  ['a POST form sent into a frame', `<iframe name="f"></iframe><form method="post" action="/pay" target="f"><button id="go">Pay</button></form>`, []],
+  [
+    'a POST form sent into a frame',
+    `<iframe name="f"></iframe><form method="post" action="/pay" target="f"><button id="go">Pay</button></form>`,
+    [],
+  ],
   [
     'a button that sends its form with POST',
     `<form action="/search"><button id="go" formmethod="post" formaction="/pay">Pay</button></form>`,

@@ -17,10 +17,22 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 it.each<[string, (c: RegisteredWebController) => void, string[]]>([
-  ['the web view\'s finish, then the load report', (c) => (c.reportPageFinished(U), c.reportDocumentEvent('load', U)), [U]],
-  ['the load report, then the web view\'s finish', (c) => (c.reportDocumentEvent('load', U), c.reportPageFinished(U)), [U]],
+  [
+    "the web view's finish, then the load report",
+    (c) => (c.reportPageFinished(U), c.reportDocumentEvent('load', U)),
+    [U],
+  ],
+  [
+    "the load report, then the web view's finish",
+    (c) => (c.reportDocumentEvent('load', U), c.reportPageFinished(U)),
+    [U],
+  ],
   ['two finishes of the web view (a repeated stop)', (c) => (c.reportPageFinished(U), c.reportPageFinished(U)), [U]],
-  ['the load report alone (no onLoad: replaceState after load with a frame loading)', (c) => c.reportDocumentEvent('load', V), [V]],
+  [
+    'the load report alone (no onLoad: replaceState after load with a frame loading)',
+    (c) => c.reportDocumentEvent('load', V),
+    [V],
+  ],
 ])('finishes once: %s', (_case, act, expected) => {
   const { controller, finishes } = watched();
   controller.reportPageStarted(U);

@@ -156,7 +156,7 @@ describe('a page the storefront wrote for the app', () => {
     expect(controller().scripts).toHaveLength(1);
   });
 
-  it('Chromium\'s own page for a bare 503 stays the error state (it posts nothing)', async () => {
+  it("Chromium's own page for a bare 503 stays the error state (it posts nothing)", async () => {
     await renderShop();
     await fail({ ...unavailable, engineErrorPage: true });
     await advance(10_000);
@@ -181,7 +181,7 @@ describe('a form sent with POST that failed', () => {
     expect(controller().reloads).toBe(1);
   });
 
-  it('any other failure keeps the connection\'s line', async () => {
+  it("any other failure keeps the connection's line", async () => {
     await failFirstLoad();
     expect(screen.getByTestId('connection-trouble-line').props.children).toBe(TROUBLE_TEXTS.unreachableLine);
   });
