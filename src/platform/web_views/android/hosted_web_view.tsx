@@ -127,6 +127,12 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
     },
     [navigate],
   );
+  // A request of the app's (a shop link while the shop shows) offline is covered as a link is.
+  const [requested, setRequested] = useState(source);
+  if (requested !== source) {
+    setRequested(source);
+    if (source && connectivity.current() === 'offline') setEngineMayDraw((now) => now ?? 'pending');
+  }
   // Each new request is announced before the JS thread can see its commit.
   useLayoutEffect(() => {
     if (source) navigate({ type: 'request', url: source.uri });

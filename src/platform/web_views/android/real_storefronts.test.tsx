@@ -177,6 +177,17 @@ describe('a link followed offline', () => {
     expect(opacity(controller)).toBe(1);
   });
 
+  it('a page the app asks for offline (a shop link) is covered the same way', async () => {
+    const { controller } = await shownShop();
+    await replay(controller, S.documentLoad(HOME));
+    jest.spyOn(connectivity, 'current').mockReturnValue('offline');
+    await act(() => controller.loadRequest(PRODUCT, { method: 'GET', headers: HEADERS }));
+    expect(opacity(controller)).toBe(0);
+    await replay(controller, S.failedLoad(PRODUCT, -2, 'net::ERR_INTERNET_DISCONNECTED', { canGoBack: true }));
+    expect(opacity(controller)).toBe(0);
+    await expect(controller.pageFailure()).resolves.toMatchObject({ url: PRODUCT, currentDocument: true });
+  });
+
   it('online, a link never hides the page', async () => {
     jest.spyOn(connectivity, 'current').mockReturnValue('online');
     const { controller } = await shownShop();
