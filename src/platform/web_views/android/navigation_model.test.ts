@@ -389,6 +389,33 @@ describe('messages and events interleaved', () => {
       [`new ${U}`, `finish ${U}`, `new ${V}`, `finish ${V}`],
     ],
     [
+      // History navigations never reach shouldOverrideUrlLoading: the storefront's own back button
+      // (history.back() to another document) commits unannounced; its DOMContentLoaded shows it is new.
+      'the page\'s own history.back() to another document: new at its DOMContentLoaded',
+      [
+        request(U),
+        ...S.reportedDocumentLoad(U),
+        link(V),
+        ...S.reportedDocumentLoad(V, { canGoBack: true }),
+        ...S.documentStart(U),
+        S.pageReport('interactive', U),
+        S.pageReport('load', U),
+        ...S.documentEnd(U),
+      ],
+      [
+        `new ${U}`,
+        `interactive ${U}`,
+        `load ${U}`,
+        `new ${V}`,
+        `interactive ${V}`,
+        `load ${V}`,
+        `history ${U}`,
+        `new ${U}`,
+        `interactive ${U}`,
+        `load ${U}`,
+      ],
+    ],
+    [
       // The load report was sent before the hash change but arrives after its history update.
       'a load report that arrives after a hash change is still the document\'s',
       [request(U), ...S.documentStart(U), ...S.hashChange(`${U}#size`, { duringLoad: true }), S.pageReport('load', U)],

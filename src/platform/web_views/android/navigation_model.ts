@@ -64,6 +64,8 @@ interface ShownDocument {
   readonly url: string;
   readonly doc: string;
   readonly finished: boolean;
+  /** The page script reported this document's DOMContentLoaded (once per document). */
+  readonly interactive: boolean;
   /** The web view's own error page. */
   readonly errorPage: boolean;
   readonly byPost: boolean;
@@ -181,7 +183,7 @@ function committed(draft: Draft, url: string, loading: boolean | undefined, outp
 
   if (draft.unknownScheme.includes(url)) {
     draft.unknownScheme = draft.unknownScheme.filter((u) => u !== url);
-    draft.shown = { url, doc, finished: true, errorPage: true, byPost: false };
+    draft.shown = { url, doc, finished: true, interactive: false, errorPage: true, byPost: false };
     outputs.push({ kind: 'leave-error-page', url });
     return;
   }
@@ -228,16 +230,19 @@ function isNewDocument(draft: Draft, url: string, doc: string): boolean {
   const shown = draft.shown;
   if (!shown || shown.errorPage) return true;
   if (isNavigationTarget(draft, doc)) return true;
-  // pushState, replaceState and fragments never leave the document's origin. Every other
-  // navigation of the page is announced: the policy sees all but POST, and the page script
-  // reports a POSTed form. What is left is the page's own history API, during or after its
-  // load, with or without a sub-frame still loading (location.reload() stays on its address).
-  return originOf(url) !== originOf(shown.url);
+  // pushState, replaceState and fragments never leave the document's origin.
+  if (originOf(url) !== originOf(shown.url)) return true;
+  // What is left is the page's own history API (during its load, or after it with a frame
+  // still loading: `loading` cannot tell these from a new document) or a fragment: every other
+  // navigation is announced (the policy sees all but POST, the page script reports a POSTed
+  // form). The one that is not, the page's own history.back() to another document, is put
+  // right by that document's DOMContentLoaded report (reportFor).
+  return false;
 }
 
 function newDocument(draft: Draft, url: string, byPost: boolean, outputs: NavigationOutput[]): void {
   const doc = documentOf(url);
-  draft.shown = { url, doc, finished: false, errorPage: false, byPost };
+  draft.shown = { url, doc, finished: false, interactive: false, errorPage: false, byPost };
   draft.expected = [];
   draft.posted = null;
   draft.historyMove = false;
@@ -247,7 +252,7 @@ function newDocument(draft: Draft, url: string, byPost: boolean, outputs: Naviga
 }
 
 function showErrorPage(draft: Draft, url: string, byPost: boolean, outputs: NavigationOutput[]): void {
-  draft.shown = { url, doc: documentOf(url), finished: true, errorPage: true, byPost };
+  draft.shown = { url, doc: documentOf(url), finished: true, interactive: false, errorPage: true, byPost };
   draft.expected = [];
   draft.posted = null;
   draft.historyMove = false;
@@ -269,13 +274,9 @@ function finished(draft: Draft, url: string, fragmentFinish: string | null, outp
   if (fragmentFinish === url) return;
   const shown = draft.shown;
   // Not committed (a failed or aborted navigation finishes before its error), or a repeat.
-  if (!shown || shown.errorPage || shown.finished || shown.doc !== doc) return;
-  finishShown(draft, url, outputs);
-}
-
-function finishShown(draft: Draft, url: string, outputs: NavigationOutput[]): void {
-  if (!draft.shown) return;
-  draft.shown = { ...draft.shown, finished: true };
+  if (!shown || shown.errorPage || shown.doc !== doc) return;
+  if (shown.finished) return;
+  draft.shown = { ...shown, finished: true };
   outputs.push({ kind: 'finished', url });
 }
 
@@ -358,8 +359,14 @@ function documentReport(draft: Draft, step: DocumentStep, url: string, outputs: 
 }
 
 function reportFor(draft: Draft, step: DocumentStep, url: string, outputs: NavigationOutput[]): void {
+  // A second DOMContentLoaded on show: a new document was taken for a history update (the page's
+  // own history.back() during a frame's load); it starts now.
+  if (step === 'interactive' && draft.shown?.interactive) newDocument(draft, draft.shown.url, false, outputs);
+  const shown = draft.shown;
+  if (!shown) return;
+  if (step === 'interactive') draft.shown = { ...shown, interactive: true };
+  if (step === 'load' && !shown.finished) draft.shown = { ...shown, finished: true };
   outputs.push({ kind: 'document', step, url });
-  if (step === 'load' && draft.shown && !draft.shown.finished) draft.shown = { ...draft.shown, finished: true };
 }
 
 /** Reports held for `doc` go to the document now on show; a new document drops the others. */
