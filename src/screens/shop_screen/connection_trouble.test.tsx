@@ -353,4 +353,24 @@ describe('the prewarm', () => {
     expect(parked.reloads).toBe(1);
     expect(parked.loads).toHaveLength(1);
   });
+
+  it('adopts a prewarmed 503 page that posted "ready" as the storefront\'s page, not the error state', async () => {
+    await WebViewPrewarm.start();
+    const parked = controller(1);
+    parked.pageStarted();
+    parked.fail({
+      url: SHOP_URL,
+      description: 'Service Unavailable',
+      kind: 'http',
+      status: 503,
+      currentDocument: true,
+    });
+    parked.pageFinished();
+    parked.post('VarnoWarm', 'ready', ORIGIN);
+    await settle();
+    await renderShop();
+    expect(troubleShown()).toBe(false);
+    expect(revealed()).toBe(true);
+    expect(reported()).toEqual([`Error: page failed to load (HTTP 503): ${SHOP_URL}: Service Unavailable`]);
+  });
 });
