@@ -136,7 +136,10 @@ export class ShopScreenState extends ScreenState {
     void warmController
       .pageFailure()
       .then((failure) => {
-        if (failure) this.onFailure(failure);
+        if (!failure) return;
+        // A 5xx page that posted "ready" while parked is the storefront's own (maintenance) page.
+        if (this.ready && isAnsweredPage(failure)) reportFailure(failure);
+        else this.onFailure(failure);
       })
       .catch(report);
     const loaded = warmController.pageLoaded().catch((error: unknown) => {
