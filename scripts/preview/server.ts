@@ -34,7 +34,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       readyDelay: options.readyDelay === undefined ? 600 : options.readyDelay,
       firstByteDelay: options.firstByteDelay ?? 0,
     },
-    new PreviewNetwork(options.failStatus ?? null),
+    new PreviewNetwork(options.failStatus ?? null, options.failBody ?? true),
     options.log,
   );
   if (options.offline) state.network.setOnline(false);
@@ -181,8 +181,9 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     resetStats: () => resetCounters(state.counters),
     lastRequest: () => state.lastRequest,
     setOnline: (online) => state.network.setOnline(online),
-    setFailStatus: (status) => {
+    setFailStatus: (status, { body = true } = {}) => {
       state.network.failStatus = status;
+      state.network.failBody = body;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -64,6 +64,9 @@ export class RegisteredWebController implements WebController {
   private readonly runs = new ScriptRuns();
   /** Counts documents: bumped on every page start, so runs sent to a page that went away can be settled. */
   private page = 0;
+  /** The last document (`page`) finished by the web view, and the last finished by its own load event. */
+  private finishedNatively = -1;
+  private finishedByLoad = -1;
   private displays: { token: object; rect: WebViewRect | null }[] = [];
   /** The app's last load request; `source` can move on to pages the platform loads itself. */
   private request: WebViewSource | null = null;
@@ -134,6 +137,10 @@ export class RegisteredWebController implements WebController {
     return this.failure;
   }
 
+  async currentPageFinished(): Promise<boolean> {
+    return this.page > 0 && (this.finishedNatively === this.page || this.finishedByLoad === this.page);
+  }
+
   // ---- For the platform's elements ----
 
   /** Calls `listener` after every change an element has to render. */
@@ -187,6 +194,22 @@ export class RegisteredWebController implements WebController {
   }
 
   reportPageFinished(url: string): void {
+    // Already finished by its load event: the web view's own finish is the same one.
+    if (this.finishedByLoad === this.page) return;
+    this.finishedNatively = this.page;
+    this.delegates.onPageFinished?.(url);
+  }
+
+  /**
+   * The page's document reached DOMContentLoaded ('interactive') or its load
+   * event ('load'). The web view's own finish does not always come (a
+   * single-page storefront that rewrites its address while a frame still
+   * loads), so a 'load' finishes a document the web view has not finished.
+   * Kept to that until the navigation model counts these itself.
+   */
+  reportDocumentEvent(step: 'interactive' | 'load', url: string): void {
+    if (step !== 'load' || this.finishedByLoad === this.page || this.finishedNatively === this.page) return;
+    this.finishedByLoad = this.page;
     this.delegates.onPageFinished?.(url);
   }
 
