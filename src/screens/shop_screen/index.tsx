@@ -79,7 +79,11 @@ export function ShopScreen({ link = null }: { link?: ShopLink | null }) {
       )}
       {trouble && (
         <View style={webArea}>
-          <ConnectionTrouble connection={state.connection} retrying={state.retrying} onRetry={() => state.retry()} />
+          <ConnectionTrouble
+            connection={state.troubleConnection}
+            retrying={state.retrying}
+            onRetry={() => state.retry()}
+          />
         </View>
       )}
     </View>

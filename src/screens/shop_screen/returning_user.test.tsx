@@ -84,7 +84,8 @@ describe('a returning user', () => {
     expect(revealed()).toBe(false);
 
     await drawFrame();
-    expect(adopted.scripts).toHaveLength(1);
+    // Its page is still loading: the bridge waits for its finish, "ready" reveals it at once.
+    expect(adopted.scripts).toHaveLength(0);
     await act(async () => adopted.post('VarnoWarm', 'ready', 'https://shop.example'));
     await settle();
     expect(revealed()).toBe(true);

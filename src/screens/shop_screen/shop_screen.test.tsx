@@ -57,9 +57,11 @@ const bridgeRuns = (c: FakeWebController) =>
   c.scripts.map((s) => /var t = (.*);\s*var b = (.*);/.exec(s)?.slice(1).join('/'));
 
 /** Parks a prewarmed controller the way the gate's prewarm does. */
-async function parkPrewarm(warm: boolean): Promise<FakeWebController> {
+/** The prewarm's web view, parked with its page finished (`finished` false: still loading). */
+async function parkPrewarm(warm: boolean, finished = true): Promise<FakeWebController> {
   await WebViewPrewarm.start();
   const parked = controller(1);
+  if (finished) parked.pageFinished();
   if (warm) parked.post('VarnoWarm', 'ready', ORIGIN);
   await settle();
   fake.log.entries.length = 0;
@@ -214,6 +216,33 @@ describe('adopting the prewarmed web view', () => {
     await drawFrame();
     expect(bridgeRuns(parked)).toEqual(['24.0/16.0']);
     expect(timerPending()).toEqual([true]);
+  });
+
+  it('when its page is still loading: veil and bar stay up, no bridge or wait until the page finishes', async () => {
+    const parked = await parkPrewarm(false, false);
+    await renderShop();
+    await drawFrame();
+    expect(bridgeRuns(parked)).toEqual([]);
+    expect(fake.timers.started).toEqual([]);
+    // A first byte that takes long: the 5-second wait is not running, the veil stays.
+    await advance(8000);
+    expect(revealed()).toBe(false);
+    expect(shownProgress()).toBe(72);
+
+    await act(async () => parked.pageFinished());
+    await settle();
+    expect(bridgeRuns(parked)).toEqual(['24.0/16.0']);
+    await advance(5000);
+    expect(revealed()).toBe(true);
+  });
+
+  it('when its page is still loading, its "ready" reveals it at once', async () => {
+    const parked = await parkPrewarm(false, false);
+    await renderShop();
+    await drawFrame();
+    await act(async () => parked.post('VarnoWarm', 'ready', ORIGIN));
+    await settle();
+    expect(revealed()).toBe(true);
   });
 
   it('reveals when the page posts "ready" on the prewarm\'s own channel', async () => {
