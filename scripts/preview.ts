@@ -83,6 +83,8 @@ if (parsed['fail-status'] !== undefined) {
   if (!/^\d{3}$/.test(parsed['fail-status']) || failStatus < 400 || failStatus > 599)
     fail('--fail-status takes an HTTP error status from 400 to 599, e.g. 503');
 }
+if (parsed['empty-fail-body'] && failStatus === null)
+  fail('--empty-fail-body goes with --fail-status, e.g. --fail-status 503');
 let storefrontDir: string | undefined;
 if (parsed.storefront !== undefined) {
   storefrontDir = path.resolve(parsed.storefront);
