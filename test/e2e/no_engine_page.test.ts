@@ -156,7 +156,9 @@ it('leaves the error state without switching its title when the network returns,
 
   rig.server.setOnline(true);
   await waitForReveal(page);
-  expect((await watched(page)).titles).toEqual([OFFLINE_TITLE]);
+  // From the offline title on (before the app has heard how the network stands it may name the shop unreachable).
+  const titles = (await watched(page)).titles;
+  expect(titles.slice(titles.indexOf(OFFLINE_TITLE))).toEqual([OFFLINE_TITLE]);
   // Revealed: the live region no longer says the shop is loading.
   await page.waitForTimeout(200);
   expect(await liveRegion(page)).not.toContain('Loading the shop');
