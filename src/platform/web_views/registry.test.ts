@@ -1,0 +1,56 @@
+// The shared controller's count of finished documents: the web view's own
+// finish and the document's load event finish a document once between them,
+// and currentPageFinished answers for the page on show.
+import { WebViewRegistry } from './registry';
+
+afterEach(() => WebViewRegistry.clear());
+
+function controllerWithFinishes() {
+  const controller = WebViewRegistry.create();
+  const finished: string[] = [];
+  void controller.setNavigationDelegates({ onPageFinished: (url) => finished.push(url) });
+  return { controller, finished };
+}
+
+const PAGE = 'https://shop.example/';
+
+it.each<[string, ((c: ReturnType<typeof WebViewRegistry.create>) => void)[], string[], boolean]>([
+  ['the web view finishes it', [(c) => c.reportPageFinished(PAGE)], [PAGE], true],
+  [
+    'only its load event does (an address rewritten while a frame loads)',
+    [(c) => c.reportDocumentEvent('load', PAGE)],
+    [PAGE],
+    true,
+  ],
+  [
+    'its load event, then the web view',
+    [(c) => c.reportDocumentEvent('load', PAGE), (c) => c.reportPageFinished(PAGE)],
+    [PAGE],
+    true,
+  ],
+  [
+    'the web view, then its load event',
+    [(c) => c.reportPageFinished(PAGE), (c) => c.reportDocumentEvent('load', PAGE)],
+    [PAGE],
+    true,
+  ],
+  ['only DOMContentLoaded', [(c) => c.reportDocumentEvent('interactive', PAGE)], [], false],
+  ['nothing yet', [], [], false],
+])('a page started, then %s', (_name, steps, finishes, answer) => {
+  const { controller, finished } = controllerWithFinishes();
+  controller.reportPageStarted(PAGE);
+  steps.forEach((step) => step(controller));
+  expect(finished).toEqual(finishes);
+  return expect(controller.currentPageFinished()).resolves.toBe(answer);
+});
+
+it('counts each document on its own: the next page start needs a finish of its own', async () => {
+  const { controller, finished } = controllerWithFinishes();
+  controller.reportPageStarted(PAGE);
+  controller.reportDocumentEvent('load', PAGE);
+  controller.reportPageStarted(`${PAGE}cart`);
+  expect(await controller.currentPageFinished()).toBe(false);
+  controller.reportDocumentEvent('load', `${PAGE}cart`);
+  expect(finished).toEqual([PAGE, `${PAGE}cart`]);
+  expect(await controller.currentPageFinished()).toBe(true);
+});
