@@ -31,8 +31,8 @@ export class FakeWebController implements WebController {
   released = false;
   /** The current page's main-document failure, as the platform keeps it. */
   failure: WebResourceError | null = null;
-  /** The current page has finished loading. */
-  finished = false;
+  /** The current page has finished loading, as the platform keeps it. */
+  loaded = false;
 
   constructor(
     readonly id: number,
@@ -83,21 +83,22 @@ export class FakeWebController implements WebController {
   pageFailure() {
     return this.call('pageFailure', undefined, () => this.failure);
   }
-  currentPageFinished() {
-    return Promise.resolve(this.finished);
+  /** Not logged: a state read with no effect. */
+  pageLoaded() {
+    return Promise.resolve(this.loaded);
   }
 
   // What the page and the web view do, driven by the test:
   pageStarted(url = this.history.at(-1) ?? ''): void {
     this.failure = null;
-    this.finished = false;
+    this.loaded = false;
     this.delegates.onPageStarted?.(url);
   }
   progress(percent: number): void {
     this.delegates.onProgress?.(percent);
   }
   pageFinished(url = this.history.at(-1) ?? ''): void {
-    this.finished = true;
+    this.loaded = true;
     this.delegates.onPageFinished?.(url);
   }
   /** The web view reports a failure; one of the current page's main document is kept. */

@@ -1,6 +1,6 @@
 // The shared controller's count of finished documents: the web view's own
 // finish and the document's load event finish a document once between them,
-// and currentPageFinished answers for the page on show.
+// and pageLoaded answers for the page on show.
 import { WebViewRegistry } from './registry';
 
 afterEach(() => WebViewRegistry.clear());
@@ -41,7 +41,7 @@ it.each<[string, ((c: ReturnType<typeof WebViewRegistry.create>) => void)[], str
   controller.reportPageStarted(PAGE);
   steps.forEach((step) => step(controller));
   expect(finished).toEqual(finishes);
-  return expect(controller.currentPageFinished()).resolves.toBe(answer);
+  return expect(controller.pageLoaded()).resolves.toBe(answer);
 });
 
 it('counts each document on its own: the next page start needs a finish of its own', async () => {
@@ -49,8 +49,8 @@ it('counts each document on its own: the next page start needs a finish of its o
   controller.reportPageStarted(PAGE);
   controller.reportDocumentEvent('load', PAGE);
   controller.reportPageStarted(`${PAGE}cart`);
-  expect(await controller.currentPageFinished()).toBe(false);
+  expect(await controller.pageLoaded()).toBe(false);
   controller.reportDocumentEvent('load', `${PAGE}cart`);
   expect(finished).toEqual([PAGE, `${PAGE}cart`]);
-  expect(await controller.currentPageFinished()).toBe(true);
+  expect(await controller.pageLoaded()).toBe(true);
 });

@@ -138,7 +138,7 @@ export class RegisteredWebController implements WebController {
     return this.failure;
   }
 
-  async currentPageFinished(): Promise<boolean> {
+  async pageLoaded(): Promise<boolean> {
     return this.page > 0 && (this.finishedNatively === this.page || this.finishedByLoad === this.page);
   }
 

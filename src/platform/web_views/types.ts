@@ -63,8 +63,8 @@ export interface WebController {
   reload(): Promise<void>;
   /** The failure of the current page's main document, also one reported before any callbacks were set. */
   pageFailure(): Promise<WebResourceError | null>;
-  /** Whether the current page has finished loading, also when that was before any callbacks were set. */
-  currentPageFinished(): Promise<boolean>;
+  /** Whether the current page has finished loading (a prewarmed one may still be loading). */
+  pageLoaded(): Promise<boolean>;
 }
 
 export interface WebViewDisplayProps {

@@ -147,7 +147,7 @@ export class ShopScreenState extends ScreenState {
    * its own finish, and the veil stays up with its bar until then.
    */
   private async afterAdoptedFrame(): Promise<void> {
-    if (!this.ready && !(await this.controller.currentPageFinished())) {
+    if (!this.ready && !(await this.controller.pageLoaded())) {
       this.pageFinished = false;
       // Its "ready" still reveals it at once.
       WebViewPrewarm.warmReady.whenComplete(() => {
