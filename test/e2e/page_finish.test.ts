@@ -30,6 +30,8 @@ jest.setTimeout(90_000);
 const FIXTURES = path.resolve(__dirname, '../fixtures/storefronts');
 /** How long after the page's load the veil waits for "ready" before it lifts by itself. */
 const WARM_WAIT_MS = 5000;
+/** How long after DOMContentLoaded a page whose load does not come counts as finished. */
+const DOCUMENT_FINISH_BOUND_MS = 5000;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -126,6 +128,28 @@ describe('a single-page storefront that rewrites its address while a frame still
     expect((await pageBridgeState(frame)).rootClasses).toContain('is-native-app');
     expect(session.errors).toEqual([]);
   });
+});
+
+it('lifts the veil of a page whose load never comes (a frame that hangs) by itself, bridged', async () => {
+  const rig = await rigFor('hanging-frame');
+  const session = await newSession(rig, 'hanging-frame', RETURNING);
+  const { page } = session;
+  await recordVeilFade(page);
+  await openApp(rig, page);
+  const frame = await shopFrame(page);
+  await waitForReveal(page, 20_000);
+  const timing = await frame.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return { interactiveAt: performance.timeOrigin + nav.domContentLoadedEventStart, loadStart: nav.loadEventStart };
+  });
+  // The page's load has not come; the bound after DOMContentLoaded, then the warm wait.
+  expect(timing.loadStart).toBe(0);
+  const after = (await veilFadedAt(page)) - timing.interactiveAt;
+  expect(after).toBeGreaterThanOrEqual(DOCUMENT_FINISH_BOUND_MS + WARM_WAIT_MS - 100);
+  expect(after).toBeLessThan(DOCUMENT_FINISH_BOUND_MS + WARM_WAIT_MS + 1500);
+  expect((await pageBridgeState(frame)).rootClasses).toContain('is-native-app');
+  await session.shot('revealed-without-load');
+  expect(session.errors).toEqual([]);
 });
 
 it('shows the error state for a bare 503 (no body), never the engine’s own page, and the shop after a retry', async () => {

@@ -34,7 +34,7 @@ it.each<[string, ((c: ReturnType<typeof WebViewRegistry.create>) => void)[], str
     [PAGE],
     true,
   ],
-  ['only DOMContentLoaded', [(c) => c.reportDocumentEvent('interactive', PAGE)], [], false],
+  ['only DOMContentLoaded, not yet its bound', [(c) => c.reportDocumentEvent('interactive', PAGE)], [], false],
   ['nothing yet', [], [], false],
 ])('a page started, then %s', (_name, steps, finishes, answer) => {
   const { controller, finished } = controllerWithFinishes();
@@ -42,6 +42,36 @@ it.each<[string, ((c: ReturnType<typeof WebViewRegistry.create>) => void)[], str
   steps.forEach((step) => step(controller));
   expect(finished).toEqual(finishes);
   return expect(controller.pageLoaded()).resolves.toBe(answer);
+});
+
+describe('a document whose load does not come (a frame that hangs)', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is finished 5 s after its DOMContentLoaded, once', async () => {
+    const { controller, finished } = controllerWithFinishes();
+    controller.reportPageStarted(PAGE);
+    controller.reportDocumentEvent('interactive', PAGE);
+    jest.advanceTimersByTime(4999);
+    expect(finished).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(finished).toEqual([PAGE]);
+    controller.reportDocumentEvent('load', PAGE);
+    expect(finished).toEqual([PAGE]);
+    expect(await controller.pageLoaded()).toBe(true);
+  });
+
+  it('is finished at its load when that comes first, and a page that went before its bound is not', () => {
+    const { controller, finished } = controllerWithFinishes();
+    controller.reportPageStarted(PAGE);
+    controller.reportDocumentEvent('interactive', PAGE);
+    controller.reportDocumentEvent('load', PAGE);
+    controller.reportPageStarted(`${PAGE}cart`);
+    controller.reportDocumentEvent('interactive', `${PAGE}cart`);
+    controller.reportPageStarted(`${PAGE}checkout`);
+    jest.advanceTimersByTime(10_000);
+    expect(finished).toEqual([PAGE]);
+  });
 });
 
 it('counts each document on its own: the next page start needs a finish of its own', async () => {

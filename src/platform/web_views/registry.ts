@@ -37,6 +37,9 @@ type Listener = () => void;
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
+/** A document whose DOMContentLoaded came but whose load does not (a frame that hangs) counts as finished this long after it. */
+export const DOCUMENT_FINISH_BOUND_MS = 5000;
+
 export class RegisteredWebController implements WebController {
   settings: WebViewSettings = {
     javaScriptEnabled: false,
@@ -68,6 +71,7 @@ export class RegisteredWebController implements WebController {
   /** The last document (`page`) finished by the web view, and the last finished by its own load event. */
   private finishedNatively = -1;
   private finishedByLoad = -1;
+  private finishBound: ReturnType<typeof setTimeout> | null = null;
   private displays: { token: object; rect: WebViewRect | null }[] = [];
   /** The app's last load request; `source` can move on to pages the platform loads itself. */
   private request: WebViewSource | null = null;
@@ -182,6 +186,7 @@ export class RegisteredWebController implements WebController {
 
   reportPageStarted(url: string): void {
     this.page += 1;
+    this.cancelFinishBound();
     this.runs.settleBefore(this.page);
     this.failure = null;
     this.delegates.onPageStarted?.(url);
@@ -197,6 +202,7 @@ export class RegisteredWebController implements WebController {
   reportPageFinished(url: string): void {
     // Already finished by its load event: the web view's own finish is the same one.
     if (this.finishedByLoad === this.page) return;
+    this.cancelFinishBound();
     this.finishedNatively = this.page;
     this.delegates.onPageFinished?.(url);
   }
@@ -205,13 +211,30 @@ export class RegisteredWebController implements WebController {
    * The page's document reached DOMContentLoaded ('interactive') or its load
    * event ('load'). The web view's own finish does not always come (a
    * single-page storefront that rewrites its address while a frame still
-   * loads), so a 'load' finishes a document the web view has not finished.
-   * Kept to that until the navigation model counts these itself.
+   * loads), so a 'load' finishes a document the web view has not finished,
+   * and one whose load does not come (a frame that hangs) is finished
+   * DOCUMENT_FINISH_BOUND_MS after its 'interactive'. Kept to that until the
+   * navigation model counts these itself.
    */
   reportDocumentEvent(step: 'interactive' | 'load', url: string): void {
-    if (step !== 'load' || this.finishedByLoad === this.page || this.finishedNatively === this.page) return;
+    if (this.finishedByLoad === this.page || this.finishedNatively === this.page) return;
+    if (step === 'interactive') {
+      if (this.finishBound) return;
+      const page = this.page;
+      this.finishBound = setTimeout(() => {
+        this.finishBound = null;
+        if (this.page === page) this.reportDocumentEvent('load', url);
+      }, DOCUMENT_FINISH_BOUND_MS);
+      return;
+    }
+    this.cancelFinishBound();
     this.finishedByLoad = this.page;
     this.delegates.onPageFinished?.(url);
+  }
+
+  private cancelFinishBound(): void {
+    if (this.finishBound) clearTimeout(this.finishBound);
+    this.finishBound = null;
   }
 
   /** Every failure the web view reports; one of the current page's main document is kept for `pageFailure`. */
@@ -321,6 +344,7 @@ export class RegisteredWebController implements WebController {
 
   /** The web view is destroyed: its pending script runs can never complete. */
   dispose(): void {
+    this.cancelFinishBound();
     this.failRuns(new Error('The web view was released before the script completed'));
   }
 
