@@ -264,6 +264,8 @@ export class IframeSurface implements WebViewSurface {
     }
     if (this.disposed) return;
     this.lastNavigationAt = Date.now();
+    // The page on show goes for this address (its pagehide is judged by it).
+    this.destination = address;
     this.lastDestination = address;
     // The page that comes is a new start of its own (an error page consumed no announced start).
     this.announced = false;
@@ -344,6 +346,7 @@ export class IframeSurface implements WebViewSurface {
     this.controller.reportProgress(0.1);
     this.announced = true;
     this.lastNavigationAt = Date.now();
+    this.destination = target.href;
     this.lastDestination = target.href;
     this.iframe.src = target.href;
     this.watch();
