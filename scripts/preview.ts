@@ -10,6 +10,7 @@
 //   --ready-delay MS       demo storefront: ms until it posts "ready"; "never" for no "ready"
 //   --first-byte-delay MS  hold every storefront page response for MS before it starts
 //   --fail-status CODE     answer every storefront page with HTTP status CODE (400..599), e.g. 503
+//   --empty-fail-body      ... with an empty body (a bare 503 of a load balancer: the browser draws its own page)
 //   --offline              start with the network switched off (see /__varno/network)
 //   --no-build             reuse the existing export (see --out)
 //   --out DIR              where the web export is written and read (default dist/web-preview)
@@ -51,6 +52,7 @@ function parseOptions() {
         'ready-delay': { type: 'string' },
         'first-byte-delay': { type: 'string' },
         'fail-status': { type: 'string' },
+        'empty-fail-body': { type: 'boolean', default: false },
         offline: { type: 'boolean', default: false },
         'no-build': { type: 'boolean', default: false },
         out: { type: 'string' },
@@ -81,6 +83,8 @@ if (parsed['fail-status'] !== undefined) {
   if (!/^\d{3}$/.test(parsed['fail-status']) || failStatus < 400 || failStatus > 599)
     fail('--fail-status takes an HTTP error status from 400 to 599, e.g. 503');
 }
+if (parsed['empty-fail-body'] && failStatus === null)
+  fail('--empty-fail-body goes with --fail-status, e.g. --fail-status 503');
 let storefrontDir: string | undefined;
 if (parsed.storefront !== undefined) {
   storefrontDir = path.resolve(parsed.storefront);
@@ -112,6 +116,7 @@ const server = await startPreviewServer({
   readyDelay,
   firstByteDelay,
   failStatus,
+  failBody: !parsed['empty-fail-body'],
   offline: parsed.offline,
 }).catch((error: unknown) => fail(messageOf(error)));
 

@@ -17,12 +17,18 @@ export class PreviewNetwork {
   online = true;
   /** Every storefront page is answered with this status; null: served as usual. */
   failStatus: number | null;
+  /**
+   * Whether that answer has a page of its own; without one (a bare 502/503 of a
+   * load balancer) the browser draws its own error page in the frame.
+   */
+  failBody = true;
   private readonly log: NetworkFailure[] = [];
   private sequence = 0;
   private readonly listeners = new Set<ServerResponse>();
 
-  constructor(failStatus: number | null = null) {
+  constructor(failStatus: number | null = null, failBody = true) {
     this.failStatus = failStatus;
+    this.failBody = failBody;
   }
 
   /** Told when the network goes off, to close the connections kept alive until then. */
@@ -54,7 +60,12 @@ export class PreviewNetwork {
     }
     const status = this.failStatus;
     if (status === null) return false;
-    this.record({ url: url.href, reason: 'status', status });
+    this.record({ url: url.href, reason: 'status', status, emptyBody: !this.failBody });
+    if (!this.failBody) {
+      res.writeHead(status, { 'Content-Length': '0', 'Cache-Control': 'no-store' });
+      res.end();
+      return true;
+    }
     const body =
       '<!doctype html><html><head><meta charset="utf-8"><title>Service unavailable</title></head>' +
       `<body><h1>${status}</h1><p>The storefront is not answering right now.</p></body></html>`;
@@ -76,7 +87,7 @@ export class PreviewNetwork {
   }
 
   describe(res: ServerResponse): void {
-    sendJson(res, 200, { online: this.online, failStatus: this.failStatus });
+    sendJson(res, 200, { online: this.online, failStatus: this.failStatus, failBody: this.failBody });
   }
 
   private record(entry: Omit<NetworkFailure, 'seq' | 'at'>): void {

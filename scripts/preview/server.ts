@@ -24,6 +24,9 @@ import { createStorefrontProxy } from './storefront_proxy.ts';
 import { TOOL_PREFIX, handleToolRoute } from './tool_routes.ts';
 import type { PreviewServer, PreviewServerOptions } from './types.ts';
 
+/** A static storefront's page for addresses it has no file for, answered with 404 (as static hosts do). */
+const NOT_FOUND_PAGE = '404.html';
+
 /** Starts the preview server; see PreviewServerOptions for what it takes. */
 export async function startPreviewServer(options: PreviewServerOptions = {}): Promise<PreviewServer> {
   const host = options.host ?? '127.0.0.1';
@@ -34,7 +37,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       readyDelay: options.readyDelay === undefined ? 600 : options.readyDelay,
       firstByteDelay: options.firstByteDelay ?? 0,
     },
-    new PreviewNetwork(options.failStatus ?? null),
+    new PreviewNetwork(options.failStatus ?? null, options.failBody ?? true),
     options.log,
   );
   if (options.offline) state.network.setOnline(false);
@@ -113,9 +116,17 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     // The storefront's header declarations are the preview's, not a page of the shop.
     if (candidate === path.join(storefrontDir, HEADERS_FILE)) return sendText(res, 404, 'not found');
     let file = candidate && (await fileAt(candidate));
-    // A single-page storefront answers its own routes from its index page.
-    if (!file && candidate && !path.extname(url.pathname)) file = await fileAt(path.join(storefrontDir, 'index.html'));
+    const bare = candidate !== null && !path.extname(url.pathname);
+    // As static hosts serve them: /about from about.html.
+    if (!file && bare && !url.pathname.endsWith('/')) file = await fileAt(`${candidate}.html`);
     const declared = declaredHeaders.for(url.pathname);
+    if (!file && url.pathname !== '/favicon.ico') {
+      // A missing page: the storefront's own 404 page when it has one, else a single-page
+      // storefront's index page for a path without an extension (its own routes).
+      const notFound = await fileAt(path.join(storefrontDir, NOT_FOUND_PAGE));
+      if (notFound) return serveStorefrontPage(state, req, res, notFound, url, declared, 404);
+      if (bare) file = await fileAt(path.join(storefrontDir, 'index.html'));
+    }
     if (file && file.endsWith('.html')) return serveStorefrontPage(state, req, res, file, url, declared);
     if (file) {
       const { headers, removedFraming } = transformStorefrontHeaders(declared, newNonce());
@@ -181,8 +192,9 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     resetStats: () => resetCounters(state.counters),
     lastRequest: () => state.lastRequest,
     setOnline: (online) => state.network.setOnline(online),
-    setFailStatus: (status) => {
+    setFailStatus: (status, { body = true } = {}) => {
       state.network.failStatus = status;
+      state.network.failBody = body;
     },
     close: () =>
       new Promise<void>((resolve) => {

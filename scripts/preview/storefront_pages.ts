@@ -251,6 +251,7 @@ export async function serveStorefrontPage(
   file: string,
   requestUrl: URL,
   declaredHeaders: ResponseHeaders = {},
+  status = 200,
 ): Promise<void> {
   if (failStorefrontRequest(state, req, res, requestUrl, { page: true })) return;
   const seen = recordStorefrontRequest(state, req, requestUrl);
@@ -262,6 +263,6 @@ export async function serveStorefrontPage(
     { settings: state.settings, request: seen },
   );
   state.noteFraming(page.removedFraming);
-  res.writeHead(200, page.headers);
+  res.writeHead(status, page.headers);
   res.end(req.method === 'HEAD' ? undefined : page.html);
 }

@@ -87,6 +87,26 @@ function networkFailures({ state, res, url }: RouteCall): void {
   sendJson(res, 200, { failures: state.network.failuresSince(since) });
 }
 
+/** The longest a slow frame may be held. */
+const SLOW_FRAME_MAX_MS = 120_000;
+
+/**
+ * A small page answered only after `ms` milliseconds: the chat widget or
+ * payment frame of a storefront that keeps the page loading a while.
+ */
+function slowFrame({ res, url }: RouteCall): void {
+  const raw = url.searchParams.get('ms') ?? '';
+  const ms = Number(raw);
+  if (!/^\d+$/.test(raw) || ms > SLOW_FRAME_MAX_MS) {
+    return sendJson(res, 400, { error: `ms takes 0..${SLOW_FRAME_MAX_MS} milliseconds` });
+  }
+  const timer = setTimeout(() => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end('<!doctype html><title>Slow frame</title><p>A slow frame.</p>');
+  }, ms);
+  res.on('close', () => clearTimeout(timer));
+}
+
 const ROUTES: Record<string, Partial<Record<Method, Route>>> = {
   'app-request': { POST: { body: 'json', handle: announceAppRequest } },
   'last-request': { GET: { body: 'none', handle: ({ state, res }) => sendJson(res, 200, state.lastRequest) } },
@@ -108,6 +128,7 @@ const ROUTES: Record<string, Partial<Record<Method, Route>>> = {
   },
   'network/events': { GET: { body: 'none', handle: ({ state, req, res }) => state.network.stream(req, res) } },
   'network/failures': { GET: { body: 'none', handle: networkFailures } },
+  'slow-frame': { GET: { body: 'none', handle: slowFrame } },
   settings: { GET: { body: 'none', handle: ({ state, res }) => sendJson(res, 200, { ...state.settings }) } },
 };
 

@@ -38,6 +38,8 @@ export interface PreviewServerOptions {
   log?: (line: string) => void;
   /** Answer every storefront page with this HTTP status (for example 503); default: serve them. */
   failStatus?: number | null;
+  /** false: that status comes with an empty body (the browser then draws its own error page); default true. */
+  failBody?: boolean;
   /** Start with the network switched off (default on). */
   offline?: boolean;
 }
@@ -49,6 +51,8 @@ export interface NetworkFailure {
   /** 'dropped': the network is off and the connection was closed unanswered; 'status': answered with `status`. */
   reason: 'dropped' | 'status';
   status: number | null;
+  /** A status answered without a body (the browser drew its own error page for it). */
+  emptyBody?: boolean;
   /** Milliseconds since the epoch. */
   at: number;
 }
@@ -90,7 +94,7 @@ export interface PreviewServer {
   lastRequest(): SeenRequest | null;
   /** The network switch: off drops every storefront page request and tells the app's pages. */
   setOnline(online: boolean): void;
-  /** Every storefront page answered with this status; null serves them again. */
-  setFailStatus(status: number | null): void;
+  /** Every storefront page answered with this status (`body` false: with an empty body); null serves them again. */
+  setFailStatus(status: number | null, options?: { body?: boolean }): void;
   close(): Promise<void>;
 }

@@ -33,6 +33,12 @@ export const accessibility: Accessibility = {
     node.replaceChildren(document.createTextNode(message));
   },
   ...webViewAccess,
+  focusWebView(controller): void {
+    // The page is on show: what was announced while it loaded is over. TalkBack's
+    // announcements are spoken once; a live region would keep saying it.
+    region?.replaceChildren();
+    webViewAccess.focusWebView(controller);
+  },
   focusElement(element: unknown): void {
     const node = element as HTMLElement | null;
     if (!node || typeof node.focus !== 'function') return;

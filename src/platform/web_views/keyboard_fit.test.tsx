@@ -3,7 +3,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { App, profiled, setUpAndroidWebViews, windowRects } from '../../testing/android_web_views';
+import { App, latest, profiled, setUpAndroidWebViews, windowRects } from '../../testing/android_web_views';
+import { FOCUSED_FIELD_INTO_VIEW_JS } from './focused_field';
 import { fitAboveKeyboard } from './keyboard_fit';
 import type { WebController } from './types';
 
@@ -62,6 +63,19 @@ describe('the displayed web view while the keyboard is shown', () => {
 
     await keyboardEvent('keyboardDidHide', 800, 0);
     expect(box(controller)).toMatchObject({ top: 24, height: 728 });
+  });
+
+  it('has the page bring its focused field into view each time the keyboard makes it shorter', async () => {
+    const controller = await shown([0, 24, 400, 728]);
+    const runs = () => latest(controller).injected.filter((script) => script.includes(FOCUSED_FIELD_INTO_VIEW_JS));
+    expect(runs()).toHaveLength(0);
+    await keyboardEvent('keyboardDidShow', 500, 252);
+    expect(runs()).toHaveLength(1);
+    // Taller again (the keyboard hides): nothing to bring into view.
+    await keyboardEvent('keyboardDidHide', 800, 0);
+    expect(runs()).toHaveLength(1);
+    await keyboardEvent('keyboardDidShow', 420, 332);
+    expect(runs()).toHaveLength(2);
   });
 
   it('is not shrunk when the window already ends above the keyboard', async () => {

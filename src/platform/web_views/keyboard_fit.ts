@@ -13,6 +13,10 @@
 //   shrink;
 // - the part of the keyboard over the navigation bar is below the slot (the
 //   slot ends at the bar) and is never counted.
+//
+// The page does not move its focused field by itself when its web view gets
+// shorter, so the field the shopper tapped at the bottom of a long form would
+// stay under the keyboard: the registry then runs focused_field.ts's script.
 import { useSyncExternalStore } from 'react';
 
 import { keyboard } from '../keyboard';

@@ -25,6 +25,7 @@ import type {
   WebController,
   WebResourceError,
 } from './types';
+import { FOCUSED_FIELD_INTO_VIEW_JS } from './focused_field';
 import { ScriptRuns } from './script_runs';
 import type { WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from './surface';
 
@@ -331,6 +332,11 @@ export class RegisteredWebController implements WebController {
     }
     this.placement = rect && { ...rect };
     this.changed();
+    // Shorter at the bottom (the keyboard came up): the field being typed in stays in view.
+    if (old && rect && rect.height < old.height && rect.y === old.y && rect.width === old.width) {
+      // A page that cannot be scripted keeps its scroll position; nothing else depends on the run.
+      this.runJavaScript(FOCUSED_FIELD_INTO_VIEW_JS).catch(() => undefined);
+    }
   }
 
   private updateSettings(change: Partial<WebViewSettings>): void {

@@ -235,11 +235,32 @@ describe('retry by itself', () => {
     await act(async () => fake.connectivity.set('online'));
     await settle();
     expect(controller().reloads).toBe(1);
-    expect(title()).toBe(TROUBLE_TEXTS.unreachableTitle);
+    // On its way out the error state keeps its title: the shop is on its way, not unreachable.
+    expect(title()).toBe(TROUBLE_TEXTS.offlineTitle);
     // Going offline and back while that retry is under way loads nothing twice.
     await act(async () => fake.connectivity.set('offline'));
     await act(async () => fake.connectivity.set('online'));
     expect(controller().reloads).toBe(1);
+  });
+
+  it('keeps the offline title until that retry brings news, then names what it brought', async () => {
+    fake.connectivity.set('offline');
+    await failFirstLoad();
+    await act(async () => fake.connectivity.set('online'));
+    await settle();
+    expect(title()).toBe(TROUBLE_TEXTS.offlineTitle);
+    // The shop itself does not answer: now the title says so.
+    await fail({ url: SHOP_URL, description: 'Service Unavailable', kind: 'http', status: 503, currentDocument: true });
+    expect(title()).toBe(TROUBLE_TEXTS.unreachableTitle);
+  });
+
+  it('names the shop unreachable once a retry after the return brings no news for 10 s', async () => {
+    fake.connectivity.set('offline');
+    await failFirstLoad();
+    await act(async () => fake.connectivity.set('online'));
+    await settle();
+    await advance(10_000);
+    expect(title()).toBe(TROUBLE_TEXTS.unreachableTitle);
   });
 
   it('when the connection comes back right after a retry failed, without waiting out its second', async () => {

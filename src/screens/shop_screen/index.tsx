@@ -80,7 +80,7 @@ export function ShopScreen({ link = null }: { link?: ShopLink | null }) {
       {trouble && (
         <View style={webArea}>
           <ConnectionTrouble
-            connection={state.connection}
+            connection={state.troubleConnection}
             retrying={state.retrying}
             onRetry={() => state.retry()}
             afterForm={state.failure?.byPost === true}

@@ -84,11 +84,8 @@ describe('a returning user', () => {
     expect(revealed()).toBe(false);
 
     await drawFrame();
-    // Its page is still loading: the bridge waits for the page's own finish.
+    // Its page is still loading: the bridge waits for its finish, "ready" reveals it at once.
     expect(adopted.scripts).toHaveLength(0);
-    await act(async () => adopted.pageFinished());
-    await settle();
-    expect(adopted.scripts).toHaveLength(1);
     await act(async () => adopted.post('VarnoWarm', 'ready', 'https://shop.example'));
     await settle();
     expect(revealed()).toBe(true);

@@ -218,6 +218,15 @@ describe('adopting the prewarmed web view', () => {
     expect(timerPending()).toEqual([true]);
   });
 
+  it('when its page is still loading, its "ready" reveals it at once', async () => {
+    const parked = await parkPrewarm(false, { finished: false });
+    await renderShop();
+    await drawFrame();
+    await act(async () => parked.post('VarnoWarm', 'ready', ORIGIN));
+    await settle();
+    expect(revealed()).toBe(true);
+  });
+
   it('reveals when the page posts "ready" on the prewarm\'s own channel', async () => {
     const parked = await parkPrewarm(false);
     await renderShop();
@@ -248,6 +257,7 @@ describe('adopting the prewarmed web view', () => {
     expect(fake.timers.started).toEqual([]);
     await advance(8000);
     expect(revealed()).toBe(false);
+    expect(shownProgress()).toBe(72);
 
     await act(async () => parked.pageFinished());
     await settle();

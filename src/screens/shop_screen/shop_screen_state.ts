@@ -81,6 +81,12 @@ export class ShopScreenState extends ScreenState {
   connection: ConnectionState = 'unknown';
   /** A retry is under way: another one is not started until it brings news. */
   retrying = false;
+  /**
+   * The connection the error state's title speaks of: the current one, except
+   * that it is held while the retry the connection's return started is under
+   * way, so that the title does not change on the error state's way out.
+   */
+  troubleConnection: ConnectionState = 'unknown';
 
   private retryTimer: TimerHandle | null = null;
   private retryMinimum: TimerHandle | null = null;
@@ -152,14 +158,27 @@ export class ShopScreenState extends ScreenState {
       this.redraw();
     });
     platform.frames.afterNextFrame(
-      () =>
-        void loaded.then((finished) => {
-          if (finished && this.attached) return this.bridgeThenWait(() => !this.ready);
-          return undefined;
-        }),
+      () => void loaded.then((finished) => this.afterAdoptedFrame(finished)).catch(report),
     );
     // The prewarm loaded another page than the one to open (a link came in between).
     if (warmUrl !== this.firstUrl) void this.openUrl(this.firstUrl);
+  }
+
+  /**
+   * The adopted page gets the bridge and the warm wait after the first frame,
+   * if it has finished; one still loading (a slow first byte) gets them from
+   * its own finish, and the veil stays up with its bar until then.
+   */
+  private async afterAdoptedFrame(finished: boolean): Promise<void> {
+    if (!this.attached) return;
+    if (finished) {
+      await this.bridgeThenWait(() => !this.ready);
+      return;
+    }
+    // Its "ready" still reveals it at once.
+    WebViewPrewarm.warmReady.whenComplete(() => {
+      if (this.attached) this.markReady();
+    });
   }
 
   /**
@@ -190,11 +209,13 @@ export class ShopScreenState extends ScreenState {
   private watchConnection(): void {
     const { connectivity, app } = platform;
     this.connection = connectivity.current();
+    this.troubleConnection = this.connection;
     this.subscriptions.push(
       connectivity.subscribe((state) => {
         if (!this.attached) return;
         const cameBack = state === 'online' && this.connection !== 'online';
         this.connection = state;
+        if (!cameBack || !this.failure || this.retrying) this.troubleConnection = state;
         this.redraw();
         // Once per return of the connection, only while the error state shows.
         if (cameBack) this.retryAfterReturn();
@@ -217,6 +238,7 @@ export class ShopScreenState extends ScreenState {
     reportFailure(error);
     if (!this.attached || !showsConnectionTrouble(error)) return;
     this.failure = error;
+    this.troubleConnection = this.connection;
     if (this.retryMinimum?.pending) this.retryFailedEarly = true;
     else this.endRetry();
     // The fallback timer never reveals a failed page.
@@ -234,6 +256,7 @@ export class ShopScreenState extends ScreenState {
 
   private endRetry(): void {
     this.retrying = false;
+    this.troubleConnection = this.connection;
     this.retryFailedEarly = false;
     if (this.retryTimer?.pending) this.retryTimer.cancel();
     if (this.retryMinimum?.pending) this.retryMinimum.cancel();

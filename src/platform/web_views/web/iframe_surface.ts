@@ -9,6 +9,7 @@
 import { css } from '../../../lib/colour';
 import { channelScript, parentFrameTransport } from '../../../lib/page_protocol';
 import { appLifecycle } from '../../app';
+import { connectivity } from '../../connectivity';
 import { requestBack } from '../../preview/browser_back';
 import { keyboardPanel } from '../../preview/keyboard_panel';
 import type { RegisteredWebController, WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from '../registry';
@@ -20,6 +21,119 @@ import { runInPage } from './run_in_page';
 
 /** How long a script run waits for a just-started document to get its document element. */
 const DOCUMENT_WAIT_MS = 5000;
+/** How long a page that cannot be read stays covered while the app finds out whether it is the browser's error page. */
+const JUDGE_MS = 3000;
+
+/**
+ * One document's load as Android's web view reports it (AwWebContentsObserver):
+ * the address at the main frame's finished load is kept, and the page counts
+ * as finished when loading stops (the document and every frame in it done)
+ * only if its address is still that one. A page that rewrites its address
+ * (replaceState, pushState) after its load while a frame it added still loads
+ * gets no finish from the web view at all. The document's own
+ * DOMContentLoaded and load are told as well, as the app's page script tells
+ * them on the phone.
+ */
+class LoadWatch {
+  /** The frames the page added that have not finished loading. */
+  private readonly loading = new Set<HTMLIFrameElement>();
+  private loadUrl: string | null = null;
+  private done = false;
+  private readonly observer: MutationObserver;
+  private readonly doc: Document;
+
+  constructor(
+    private readonly win: Window,
+    private readonly controller: RegisteredWebController,
+  ) {
+    const doc = win.document;
+    this.doc = doc;
+    this.observer = new (win as unknown as typeof globalThis).MutationObserver((records) => this.onMutations(records));
+    this.observer.observe(doc, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+    // Frames already there when the document is adopted: a finished document's are done.
+    if (doc.readyState !== 'complete') doc.querySelectorAll('iframe').forEach((frame) => this.track(frame, true));
+    const interactive = () => {
+      this.controller.reportProgress(0.6);
+      this.controller.reportDocumentEvent('interactive', doc.URL);
+    };
+    if (doc.readyState !== 'loading') interactive();
+    else doc.addEventListener('DOMContentLoaded', interactive, { once: true });
+    const loaded = () => this.controller.reportDocumentEvent('load', doc.URL);
+    if (doc.readyState === 'complete') loaded();
+    else win.addEventListener('load', loaded, { once: true });
+  }
+
+  /** The main frame finished loading (its load event and handlers have run). */
+  mainFrameLoaded(): void {
+    if (this.done || this.loadUrl !== null) return;
+    this.loadUrl = this.doc.URL;
+    this.checkStopped();
+  }
+
+  stop(): void {
+    this.done = true;
+    this.observer.disconnect();
+    this.loading.clear();
+  }
+
+  private onMutations(records: MutationRecord[]): void {
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        if (record.target instanceof this.frameClass()) this.track(record.target);
+        continue;
+      }
+      record.addedNodes.forEach((node) => {
+        if (node instanceof this.frameClass()) this.track(node);
+        else if (node instanceof (this.win as unknown as typeof globalThis).Element)
+          node.querySelectorAll('iframe').forEach((frame) => this.track(frame));
+      });
+      record.removedNodes.forEach((node) => {
+        this.loading.forEach((frame) => {
+          if (frame === node || node.contains(frame)) this.loading.delete(frame);
+        });
+      });
+    }
+    this.checkStopped();
+  }
+
+  private frameClass(): typeof HTMLIFrameElement {
+    return (this.win as unknown as typeof globalThis).HTMLIFrameElement;
+  }
+
+  /** A frame with an address to load loads until its load event. */
+  private track(frame: HTMLIFrameElement, existing = false): void {
+    const src = frame.getAttribute('src');
+    if (this.done || !src || src === 'about:blank' || this.loading.has(frame)) return;
+    if (existing && loadedAlready(frame)) return;
+    this.loading.add(frame);
+    frame.addEventListener(
+      'load',
+      () => {
+        this.loading.delete(frame);
+        this.checkStopped();
+      },
+      { once: true },
+    );
+  }
+
+  /** Loading stopped: finished only when the address is still the one of the main frame's load. */
+  private checkStopped(): void {
+    if (this.done || this.loadUrl === null || this.loading.size > 0) return;
+    this.stop();
+    this.controller.reportProgress(1);
+    if (this.doc.URL === this.loadUrl) this.controller.reportPageFinished(this.doc.URL);
+  }
+}
+
+/** A frame of this origin that already shows its finished page (another origin's cannot be told: it counts as loading until its load). */
+function loadedAlready(frame: HTMLIFrameElement): boolean {
+  try {
+    const doc = frame.contentDocument;
+    return doc !== null && doc.URL !== 'about:blank' && doc.readyState === 'complete';
+  } catch {
+    return false;
+  }
+}
 
 /** The Host's element, which every iframe is placed in. */
 export const hostElement: { current: HTMLElement | null } = { current: null };
@@ -37,6 +151,18 @@ export class IframeSurface implements WebViewSurface {
   /** When this frame last started a load or showed a page of ours: failures from then on are its own. */
   private lastNavigationAt = Date.now();
   private readonly history: FrameHistory;
+  /**
+   * Hidden although displayed: the page is going, and what comes may be the
+   * browser's own error page, which is never to be seen. Set when a page of
+   * ours goes while offline or for another site's address; cleared by the
+   * next page of ours, or once the page that came is known to be no error page.
+   */
+  private covered = false;
+  /** Where the current page's latest navigation to another document is going (the Navigation API says). */
+  private destination: string | null = null;
+  /** Where the frame went when the last page of ours went (or the app sent it): what an unreadable page is judged by. */
+  private lastDestination: string | null = null;
+  private loadWatch: LoadWatch | null = null;
   private disposed = false;
   private readonly unsubscribe: () => void;
   private readonly detach: () => void;
@@ -138,6 +264,9 @@ export class IframeSurface implements WebViewSurface {
     }
     if (this.disposed) return;
     this.lastNavigationAt = Date.now();
+    // The page on show goes for this address (its pagehide is judged by it).
+    this.destination = address;
+    this.lastDestination = address;
     // The page that comes is a new start of its own (an error page consumed no announced start).
     this.announced = false;
     const readable = this.reachableWindow();
@@ -149,6 +278,7 @@ export class IframeSurface implements WebViewSurface {
 
   dispose(): void {
     this.disposed = true;
+    this.loadWatch?.stop();
     this.stopWatching();
     this.unsubscribe();
     this.detach();
@@ -216,6 +346,8 @@ export class IframeSurface implements WebViewSurface {
     this.controller.reportProgress(0.1);
     this.announced = true;
     this.lastNavigationAt = Date.now();
+    this.destination = target.href;
+    this.lastDestination = target.href;
     this.iframe.src = target.href;
     this.watch();
   }
@@ -246,12 +378,40 @@ export class IframeSurface implements WebViewSurface {
       top: `${rect.y - origin.top}px`,
       width: `${rect.width}px`,
       height: `${rect.height}px`,
-      visibility: 'visible',
+      visibility: this.covered ? 'hidden' : 'visible',
       pointerEvents: 'auto',
       zIndex: '1',
     });
     iframe.tabIndex = 0;
     this.applyScreenReader();
+  }
+
+  private setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (this.placement) this.iframe.style.visibility = covered ? 'hidden' : 'visible';
+  }
+
+  /**
+   * A page of ours is going (its pagehide, right before the next document
+   * commits). What comes is covered when it may be the browser's error page:
+   * offline, any page may fail; another site's page cannot be read, so it is
+   * covered until it is known to be that site's.
+   */
+  private onPageGoing(): void {
+    const destination = this.destination;
+    this.destination = null;
+    this.lastDestination = destination;
+    let foreign = destination === null;
+    if (destination !== null) {
+      try {
+        foreign = new URL(destination).origin !== window.location.origin;
+      } catch {
+        foreign = true;
+      }
+    }
+    if (foreign || connectivity.current() === 'offline') this.setCovered(true);
+    this.watch();
   }
 
   /** A displayed page is hidden from the screen reader only while something covers it. */
@@ -297,7 +457,10 @@ export class IframeSurface implements WebViewSurface {
     if (doc === this.watchedDocument || doc.URL === 'about:blank') return;
     this.watchedDocument = doc;
     this.stopWatching();
-    win.addEventListener('pagehide', () => this.watch(), { once: true });
+    this.setCovered(false);
+    this.destination = null;
+    win.addEventListener('pagehide', () => this.onPageGoing(), { once: true });
+    this.followNavigations(win);
     this.defineChannels(win);
     this.history.adopt(win);
     win.addEventListener('keydown', (event: KeyboardEvent) => {
@@ -313,8 +476,8 @@ export class IframeSurface implements WebViewSurface {
     }
     this.lastNavigationAt = Date.now();
     this.checkStatus(win, doc.URL);
-    if (doc.readyState !== 'loading') this.controller.reportProgress(0.6);
-    else doc.addEventListener('DOMContentLoaded', () => this.controller.reportProgress(0.6), { once: true });
+    this.loadWatch?.stop();
+    this.loadWatch = new LoadWatch(win, this.controller);
   }
 
   private onLoad(): void {
@@ -322,16 +485,27 @@ export class IframeSurface implements WebViewSurface {
     if (!win) {
       // A page of another origin: it cannot be scripted or bridged.
       this.watchedDocument = null;
+      this.loadWatch?.stop();
+      this.loadWatch = null;
       this.history.foreignPageLoaded();
-      void this.checkErrorPage();
+      void this.checkErrorPage(this.lastDestination);
       return;
     }
     if (win.document.URL === 'about:blank') return;
     this.checkDocument();
     // Again after the load, for a page whose own scripts replaced or removed it.
     this.defineChannels(win);
-    this.controller.reportProgress(1);
-    this.controller.reportPageFinished(win.document.URL);
+    // The frame element's load comes after the page's own load handlers: the main frame's finished load.
+    this.loadWatch?.mainFrameLoaded();
+  }
+
+  /** Keeps the address of the page's latest navigation to another document. */
+  private followNavigations(win: Window): void {
+    const navigation = (win as unknown as { navigation?: EventTarget }).navigation;
+    navigation?.addEventListener('navigate', (event: Event) => {
+      const { destination } = event as Event & { destination: { url: string; sameDocument: boolean } };
+      if (!destination.sameDocument) this.destination = destination.url;
+    });
   }
 
   /** A page of ours answered with an error status (the browser keeps it in the navigation's timing entry). */
@@ -360,23 +534,79 @@ export class IframeSurface implements WebViewSurface {
    * page requests it failed: one since this frame last navigated is the
    * request whose error page this is.
    */
-  private async checkErrorPage(): Promise<void> {
+  private async checkErrorPage(destination: string | null): Promise<void> {
     const since = this.lastNavigationAt;
-    let failures: Awaited<ReturnType<typeof failedPageRequests>>;
+    // Shown whatever it is once finding out takes too long.
+    const giveUp = setTimeout(() => this.setCovered(false), JUDGE_MS);
     try {
-      failures = await failedPageRequests(since);
+      if (!(await this.reportErrorPage(since, destination))) this.setCovered(false);
     } catch (error) {
       appLifecycle.reportError(error);
-      return;
+      this.setCovered(false);
+    } finally {
+      clearTimeout(giveUp);
     }
-    const failure = failures.filter((entry) => entry.reason === 'dropped').at(-1);
-    if (!failure || this.disposed || this.reachableWindow()) return;
+  }
+
+  /** Reports the page on show as failed when it is the browser's error page; returns whether it was. */
+  private async reportErrorPage(since: number, destination: string | null): Promise<boolean> {
+    const failures = await failedPageRequests(since);
+    // A dropped request, or an error status with no page of its own: either way the browser drew its page.
+    const failure = failures.filter((entry) => entry.reason === 'dropped' || entry.emptyBody).at(-1);
+    if (this.disposed || this.reachableWindow()) return false;
+    if (!failure) return destination !== null && (await this.reportUnreachableSite(destination));
+    if (failure.reason === 'status') {
+      // What Android's web view reports for it too (onReceivedHttpError), before it draws its own page.
+      this.controller.reportResourceError({
+        description: `HTTP ${String(failure.status)}`,
+        url: failure.url,
+        kind: 'http',
+        status: failure.status ?? undefined,
+        currentDocument: true,
+      });
+      return true;
+    }
     this.controller.reportResourceError({
       description: 'net::ERR_INTERNET_DISCONNECTED',
       url: failure.url,
       kind: 'offline',
       currentDocument: true,
     });
+    return true;
+  }
+
+  /**
+   * Another site's page, or the browser's error page for it: the app's page
+   * cannot read either. A request of its own to that address tells: one the
+   * network refuses (no answer, no such host) means the frame shows the error
+   * page. Any answer at all, even one it may not read, means the site's page.
+   */
+  private async reportUnreachableSite(destination: string): Promise<boolean> {
+    let url: URL;
+    try {
+      url = new URL(destination);
+    } catch {
+      return false;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    try {
+      await fetch(url.href, {
+        mode: 'no-cors',
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: AbortSignal.timeout(JUDGE_MS),
+      });
+      return false;
+    } catch (error) {
+      if ((error as Error).name === 'TimeoutError' || this.disposed || this.reachableWindow()) return false;
+    }
+    this.controller.reportResourceError({
+      description: 'The site cannot be reached',
+      url: url.href,
+      kind: 'connection',
+      currentDocument: true,
+    });
+    return true;
   }
 
   /**

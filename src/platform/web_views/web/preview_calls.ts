@@ -13,6 +13,8 @@ export interface FailedPageRequest {
   url: string;
   reason: 'dropped' | 'status';
   status: number | null;
+  /** A status answered without a body: the browser drew its own error page for it. */
+  emptyBody?: boolean;
   at: number;
 }
 
