@@ -3,8 +3,19 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { SETTING, validateShopOrigin } = require('./src/lib/shop_origin.js');
 
+// --- web features: photos from the camera, and location only where the shop wants it ---
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { LOCATION_PERMISSIONS, LOCATION_SETTING, parseWebLocation } = require('./src/lib/web_location.js');
+// The web view's file chooser offers the camera only while the app holds this; asked when a page asks.
+const CAMERA_PERMISSION = 'android.permission.CAMERA';
+function webFeaturePermissions(webLocation: boolean): string[] {
+  return [CAMERA_PERMISSION, ...(webLocation ? LOCATION_PERMISSIONS : [])];
+}
+// --- end of web features ---
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const shopOrigin: string = validateShopOrigin(process.env[SETTING]);
+  const webLocation: boolean = parseWebLocation(process.env[LOCATION_SETTING]);
   return {
     ...config,
     name: 'VARNO Shop',
@@ -31,7 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // From the project template (overlay, vibration) and expo-file-system (reading storage); the
       // app uses none of them. WRITE_EXTERNAL_STORAGE stays for web view downloads up to Android 9.
       // The connectivity listener (expo-network) needs the network state; nothing reads Wi-Fi details.
-      permissions: ['android.permission.ACCESS_NETWORK_STATE'],
+      permissions: ['android.permission.ACCESS_NETWORK_STATE', ...webFeaturePermissions(webLocation)],
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -55,8 +66,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-navigation-bar', { enforceContrast: false }],
       ['./plugins/with-release-hardening.js', { shopOrigin }],
       ['./plugins/with-app-links.js', { origin: shopOrigin }],
+      // The camera is optional: phones without one can still install the app.
+      './plugins/with-optional-camera.js',
     ],
-    extra: { shopOrigin },
+    extra: { shopOrigin, webLocation },
     // The browser preview serves the web build under a path of its own (scripts/preview.ts).
     ...(process.env.VARNO_WEB_BASE_URL
       ? { experiments: { ...config.experiments, baseUrl: process.env.VARNO_WEB_BASE_URL } }

@@ -59,8 +59,8 @@ echo "app links: verified https filter for $host; none for $LOOPBACK_ORIGIN"
 # library's manifest would bring them back when the manifests are merged.
 requested="$(grep -o '<uses-permission [^>]*>' "$manifest" | grep -v 'tools:node="remove"' \
   | sed -E 's/.*android:name="([^"]*)".*/\1/' | sort | tr '\n' ' ')"
-[ "$requested" = 'android.permission.ACCESS_NETWORK_STATE android.permission.INTERNET android.permission.WRITE_EXTERNAL_STORAGE ' ] \
-  || fail "the permissions are not exactly ACCESS_NETWORK_STATE, INTERNET and WRITE_EXTERNAL_STORAGE: $requested"
+[ "$requested" = 'android.permission.ACCESS_NETWORK_STATE android.permission.CAMERA android.permission.INTERNET android.permission.WRITE_EXTERNAL_STORAGE ' ] \
+  || fail "the permissions are not exactly ACCESS_NETWORK_STATE, CAMERA, INTERNET and WRITE_EXTERNAL_STORAGE: $requested"
 grep -q '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>' "$manifest" \
   || fail "WRITE_EXTERNAL_STORAGE is not limited to Android 9 (maxSdkVersion 28)"
 removed="$(grep -o '<uses-permission [^>]*tools:node="remove"[^>]*>' "$manifest" \
@@ -75,7 +75,27 @@ for library in $(find -L node_modules -path '*/android/src/main/AndroidManifest.
     esac
   done
 done
-echo "permissions: ACCESS_NETWORK_STATE, INTERNET, WRITE_EXTERNAL_STORAGE up to API 28; removed: $removed"
+echo "permissions: ACCESS_NETWORK_STATE, CAMERA, INTERNET, WRITE_EXTERNAL_STORAGE up to API 28; removed: $removed"
+
+# --- web features: the camera for photos, location only with VARNO_WEB_LOCATION=on ---
+grep -q '<uses-feature android:name="android.hardware.camera" android:required="false"/>' "$manifest" \
+  || fail "the camera is not declared optional (phones without one could not install the app)"
+! grep -q 'LOCATION' <<<"$requested" || fail "a build without VARNO_WEB_LOCATION=on asks for the location: $requested"
+(
+  export VARNO_WEB_LOCATION=on
+  prebuild "$scratch/location" "$VARNO_SHOP_ORIGIN"
+)
+located="$(grep -o '<uses-permission [^>]*>' "$scratch/location/android/app/src/main/AndroidManifest.xml" \
+  | grep -v 'tools:node="remove"' | sed -E 's/.*android:name="([^"]*)".*/\1/' | sort | tr '\n' ' ')"
+[ "$located" = "$(printf '%s\n' $requested android.permission.ACCESS_COARSE_LOCATION android.permission.ACCESS_FINE_LOCATION | sort | tr '\n' ' ')" ] \
+  || fail "with VARNO_WEB_LOCATION=on the permissions are not the usual ones plus coarse and fine location: $located"
+if VARNO_WEB_LOCATION=yes npx expo config --type public >"$scratch/bad-setting.log" 2>&1; then
+  fail "VARNO_WEB_LOCATION=yes did not stop the build"
+fi
+grep -q 'VARNO_WEB_LOCATION must be "on"' "$scratch/bad-setting.log" \
+  || { cat "$scratch/bad-setting.log"; fail "a bad VARNO_WEB_LOCATION fails without naming the setting"; }
+echo "web features: camera declared (optional hardware); location only with VARNO_WEB_LOCATION=on; a bad value stops the build"
+# --- end of web features ---
 
 grep -q 'android:allowBackup="false"' "$manifest" || fail 'the manifest does not say allowBackup="false"'
 grep -q 'android:dataExtractionRules="@xml/data_extraction_rules"' "$manifest" || fail "no data extraction rules"

@@ -7,4 +7,7 @@ export const buildSettings: BuildSettings = {
   get shopOrigin(): unknown {
     return Constants.expoConfig?.extra?.shopOrigin;
   },
+  get webLocation(): boolean {
+    return Constants.expoConfig?.extra?.webLocation === true;
+  },
 };

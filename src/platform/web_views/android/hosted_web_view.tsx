@@ -26,6 +26,7 @@ import { completionScript, parsePageMessage } from './page_messages';
 import { decideNavigation, openInSystem, type HandOff } from './navigation_policy';
 import { PageEvents, isWebUrl } from './page_events';
 import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_downloads';
+import { useWebFeatures } from '../../web_features/use_web_features';
 import { webViewScreenReader } from '../screen_reader';
 import { MainDocumentTracker } from './load_errors';
 
@@ -63,6 +64,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
   // The key each pending script run's completion marker must bring back.
   const [runKeys] = useState(() => new Map<number, string>());
   const { script: downloadScript, downloads } = useBlobDownloads();
+  const webFeatures = useWebFeatures();
   // Per native web view: a rebuilt element starts with a fresh one.
   const [pageEvents] = useState(() => new PageEvents());
   const [documents] = useState(() => new MainDocumentTracker());
@@ -188,6 +190,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         controller.reportHistory(state.canGoBack);
       },
       onMessage(event: WebViewMessageEvent) {
+        if (webFeatures.receive(event.nativeEvent.data, event.nativeEvent.url, (js) => webView.current?.injectJavaScript(js))) return;
         if (downloads.receive(event.nativeEvent.data, event.nativeEvent.url)) return;
         const message = parsePageMessage(event.nativeEvent.data);
         if (!message) return;
@@ -211,9 +214,9 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         return decision === 'load';
       },
     };
-  }, [controller, runKeys, pageEvents, documents, downloads, expectPage]);
+  }, [controller, runKeys, pageEvents, documents, downloads, webFeatures, expectPage]);
 
-  const pageScript = channelScript(controller.channelNames, reactNativeTransport) + downloadScript;
+  const pageScript = channelScript(controller.channelNames, reactNativeTransport) + downloadScript + webFeatures.script;
   const box: ViewStyle = placement
     ? {
         left: placement.x - hostOrigin.x,
@@ -267,7 +270,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"
-        geolocationEnabled={false}
+        geolocationEnabled={webFeatures.geolocationEnabled}
         androidLayerType="none"
         startInLoadingState={false}
         // reload() would put the library's white spinner over the page; the screen shows its own state.
