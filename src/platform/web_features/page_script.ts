@@ -56,12 +56,23 @@ export interface FeatureScriptOptions {
   /** Whether the build lets pages ask for the location. */
   location: boolean;
   transport: FeatureTransport;
+  /**
+   * Android: the script runs in every frame's page start and keeps to the top one. The
+   * preview runs it only in the storefront frames it made, which are not the top window.
+   */
+  topFrameOnly?: boolean;
 }
 
-export function webFeaturesScript({ key, shopOrigin, location, transport }: FeatureScriptOptions): string {
+export function webFeaturesScript({
+  key,
+  shopOrigin,
+  location,
+  transport,
+  topFrameOnly = true,
+}: FeatureScriptOptions): string {
   const origin = shopOrigin.replace(/\/$/, '');
   return `(function () {
-  if (window.top !== window || window.__varnoWebFeatures) return;
+  if (${topFrameOnly ? 'window.top !== window || ' : ''}window.__varnoWebFeatures) return;
   if (location.origin !== ${JSON.stringify(origin)}) return;
   Object.defineProperty(window, '__varnoWebFeatures', { value: true });
   var KEY = ${JSON.stringify(key)};
