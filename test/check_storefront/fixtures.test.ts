@@ -56,6 +56,21 @@ it.each([
   if (expected.length > 0) expect(focus?.advice).toBeTruthy();
 });
 
+it('reports, as information, the web features the page uses that do not work in the app', async () => {
+  const result = await check(path.join(FIXTURES, 'web-features'));
+  expect(problems(result)).toEqual([]);
+  const features = result.findings.filter((f) => f.id.startsWith('feature '));
+  expect(features.map((f) => `${f.level} ${f.id}`)).toEqual([
+    'info feature print',
+    'info feature notifications',
+    'info feature web-authentication',
+    'info feature location',
+  ]);
+  expect(features.every((f) => f.advice)).toBe(true);
+  expect(features.find((f) => f.id === 'feature print')?.details).toEqual(['the page called window.print()']);
+  expect(features.find((f) => f.id === 'feature location')?.summary).toMatch(/VARNO_WEB_LOCATION=on/);
+});
+
 it('does not compare the edge elements without insets, and says so', async () => {
   const result = await check(path.join(FIXTURES, 'inset-header'), { top: 0, bottom: 0 });
   expect(result.findings.find((f) => f.id === 'insets')).toMatchObject({ level: 'info' });
