@@ -7,4 +7,8 @@ export const buildSettings: BuildSettings = {
   get shopOrigin(): unknown {
     return Constants.expoConfig?.extra?.shopOrigin;
   },
+  // Set with the google-services.json (app.config.ts); absent in a build without push.
+  get push(): boolean {
+    return Constants.expoConfig?.extra?.push === 'fcm';
+  },
 };

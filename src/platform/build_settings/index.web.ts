@@ -6,4 +6,6 @@ export const buildSettings: BuildSettings = {
   get shopOrigin(): unknown {
     return `${window.location.origin}/`;
   },
+  // The preview simulates push (src/platform/notifications/index.web.ts).
+  push: true,
 };

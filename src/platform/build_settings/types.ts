@@ -1,4 +1,6 @@
 export interface BuildSettings {
   /** The storefront's origin as the build was configured with it (not yet validated). */
   readonly shopOrigin: unknown;
+  /** Whether the build has push (VARNO_GOOGLE_SERVICES_JSON was set). */
+  readonly push: boolean;
 }

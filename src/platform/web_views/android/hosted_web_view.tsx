@@ -28,6 +28,7 @@ import { PageEvents, isWebUrl } from './page_events';
 import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_downloads';
 import { webViewScreenReader } from '../screen_reader';
 import { MainDocumentTracker } from './load_errors';
+import { usePagePush } from '../../notifications/use_page_push';
 
 export interface HostOrigin {
   x: number;
@@ -67,6 +68,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
   const [pageEvents] = useState(() => new PageEvents());
   const [documents] = useState(() => new MainDocumentTracker());
   const { settings, source, placement } = controller;
+  const { script: pushScript, receive: receivePush } = usePagePush(webView, Boolean(source));
   // A navigation the web view is about to commit: a new page for both trackers.
   const expectPage = useCallback(
     (url: string) => {
@@ -189,6 +191,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
       },
       onMessage(event: WebViewMessageEvent) {
         if (downloads.receive(event.nativeEvent.data, event.nativeEvent.url)) return;
+        if (receivePush(event.nativeEvent.data, event.nativeEvent.url)) return;
         const message = parsePageMessage(event.nativeEvent.data);
         if (!message) return;
         if (message.kind === 'done') {
@@ -211,9 +214,9 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         return decision === 'load';
       },
     };
-  }, [controller, runKeys, pageEvents, documents, downloads, expectPage]);
+  }, [controller, runKeys, pageEvents, documents, downloads, expectPage, receivePush]);
 
-  const pageScript = channelScript(controller.channelNames, reactNativeTransport) + downloadScript;
+  const pageScript = channelScript(controller.channelNames, reactNativeTransport) + downloadScript + pushScript;
   const box: ViewStyle = placement
     ? {
         left: placement.x - hostOrigin.x,
