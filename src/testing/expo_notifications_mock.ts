@@ -139,7 +139,16 @@ export class FakeAndroidPush {
   /** The module, as `require('expo-notifications')` gives it. */
   module(): Partial<typeof ExpoNotifications> {
     return {
-      AndroidImportance: { DEFAULT: 3, HIGH: 4, LOW: 2, MAX: 5, MIN: 1, NONE: 0, UNKNOWN: -1000, UNSPECIFIED: -1000 } as never,
+      AndroidImportance: {
+        DEFAULT: 3,
+        HIGH: 4,
+        LOW: 2,
+        MAX: 5,
+        MIN: 1,
+        NONE: 0,
+        UNKNOWN: -1000,
+        UNSPECIFIED: -1000,
+      } as never,
       getPermissionsAsync: async () => this.permissionAnswer(),
       requestPermissionsAsync: async () => {
         const before = this.permissionAnswer();
@@ -161,7 +170,9 @@ export class FakeAndroidPush {
         }
         const token = this.token;
         // PushTokenModule resolves the promise, then reports the token as new.
-        queueMicrotask(() => [...this.tokenListeners].forEach((listener) => listener({ type: 'android', data: token })));
+        queueMicrotask(() =>
+          [...this.tokenListeners].forEach((listener) => listener({ type: 'android', data: token })),
+        );
         return { type: 'android', data: token };
       },
       addPushTokenListener: (listener: Listener<ExpoNotifications.DevicePushToken>) => {

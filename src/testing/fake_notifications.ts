@@ -21,7 +21,7 @@ export class FakeNotifications implements Notifications {
   private readonly tapListeners = new Set<(url: unknown) => void>();
   private readonly tokenListeners = new Set<(token: PushToken) => void>();
 
-  constructor(private readonly log: CallLog) {}
+  constructor(readonly log: CallLog) {}
 
   takeStartTap(): unknown {
     this.log.note('push.startTap', this.startedByTap === undefined ? 'none' : String(this.startedByTap));
@@ -57,7 +57,8 @@ export class FakeNotifications implements Notifications {
   }
 
   async token(): Promise<PushToken> {
-    if (this.state !== 'granted') throw new Error(`No push token without the permission to notify (it is ${this.state})`);
+    if (this.state !== 'granted')
+      throw new Error(`No push token without the permission to notify (it is ${this.state})`);
     return { provider: 'fcm', token: this.deviceToken };
   }
 

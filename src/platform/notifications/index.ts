@@ -22,7 +22,10 @@ type ReceivedNotification = import('expo-notifications').Notification;
 // The tap on the notification itself; action buttons (the app defines none) would carry their own id.
 const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 
+// Required when first used, never at start-up (Metro keeps a require() lazy, an import would not be).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const library = (): ExpoNotifications => require('expo-notifications') as ExpoNotifications;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const emitter = (): Emitter => require('expo-notifications/build/NotificationsEmitter') as Emitter;
 
 const NONE: NotificationSubscription = { remove() {} };
@@ -150,7 +153,8 @@ export const notifications: Notifications = {
   async token(): Promise<PushToken> {
     if (!notifications.supported) throw unsupported();
     const permission = await notifications.permission();
-    if (permission !== 'granted') throw new Error(`No push token without the permission to notify (it is ${permission})`);
+    if (permission !== 'granted')
+      throw new Error(`No push token without the permission to notify (it is ${permission})`);
     await ensureChannel();
     installForegroundHandler();
     const token = tokenSeen((await library().getDevicePushTokenAsync()).data);

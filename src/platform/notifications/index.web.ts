@@ -11,13 +11,7 @@ import { buildSettings } from '../build_settings';
 import { pushShell } from '../preview/push_shell';
 import { runInPage } from '../web_views/web/run_in_page';
 import { PushPageBridge } from './page_bridge';
-import type {
-  ForegroundDecider,
-  NotificationSubscription,
-  Notifications,
-  PushPermission,
-  PushToken,
-} from './types';
+import type { ForegroundDecider, NotificationSubscription, Notifications, PushPermission, PushToken } from './types';
 
 const PERMISSION_KEY = 'varno-preview-push-permission';
 const TOKEN_KEY = 'varno-preview-push-token';
@@ -46,7 +40,8 @@ function store(key: string, value: string): void {
   }
 }
 
-let permission: PushPermission = stored(PERMISSION_KEY) === 'granted' ? 'granted' : stored(PERMISSION_KEY) === 'denied' ? 'denied' : 'prompt';
+let permission: PushPermission =
+  stored(PERMISSION_KEY) === 'granted' ? 'granted' : stored(PERMISSION_KEY) === 'denied' ? 'denied' : 'prompt';
 let asked = permission !== 'prompt';
 const tapListeners = new Set<(url: unknown) => void>();
 const tokenListeners = new Set<(token: PushToken) => void>();
@@ -151,7 +146,9 @@ function watchFrames(): void {
         return;
       }
     }
-    appLifecycle.reportError(new Error(`A push request from ${originOf(event.origin) || 'an unknown page'} was refused`));
+    appLifecycle.reportError(
+      new Error(`A push request from ${originOf(event.origin) || 'an unknown page'} was refused`),
+    );
   });
   // Notifications sent to the preview server (POST /__varno/push).
   if (typeof EventSource !== 'undefined') {
@@ -213,7 +210,8 @@ export const notifications: Notifications = {
   },
 
   async token(): Promise<PushToken> {
-    if (permission !== 'granted') throw new Error(`No push token without the permission to notify (it is ${permission})`);
+    if (permission !== 'granted')
+      throw new Error(`No push token without the permission to notify (it is ${permission})`);
     return { provider: 'fcm', token: madeUpToken() };
   },
 

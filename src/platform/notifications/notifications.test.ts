@@ -25,7 +25,8 @@ beforeEach(() => {
   mockLoaded.library = 0;
   mockLoaded.emitter = 0;
   mockSettings.push = true;
-  const mock = require('../../testing/expo_notifications_mock') as typeof import('../../testing/expo_notifications_mock');
+  const mock =
+    require('../../testing/expo_notifications_mock') as typeof import('../../testing/expo_notifications_mock');
   // A fresh phone for each test, handed out by the factories above.
   phone = new mock.FakeAndroidPush();
   mock.androidPush.module = () => phone.module();
@@ -77,7 +78,9 @@ describe('the permission', () => {
 
 describe('the token', () => {
   it('is the FCM registration token once notifications are allowed', async () => {
-    await expect(notifications.token()).rejects.toThrow('No push token without the permission to notify (it is prompt)');
+    await expect(notifications.token()).rejects.toThrow(
+      'No push token without the permission to notify (it is prompt)',
+    );
     await notifications.requestPermission();
     await expect(notifications.token()).resolves.toEqual({ provider: 'fcm', token: 'fcm-device-token-1' });
   });
@@ -167,7 +170,9 @@ describe('a build without the setting', () => {
     notifications.decideForeground(async () => false);
     await expect(notifications.permission()).resolves.toBe('unsupported');
     await expect(notifications.requestPermission()).resolves.toBe('unsupported');
-    await expect(notifications.token()).rejects.toThrow('Push is off in this build: it was built without VARNO_GOOGLE_SERVICES_JSON');
+    await expect(notifications.token()).rejects.toThrow(
+      'Push is off in this build: it was built without VARNO_GOOGLE_SERVICES_JSON',
+    );
     expect(mockLoaded).toEqual({ library: 0, emitter: 0 });
     expect(phone.effects).toEqual([]);
   });

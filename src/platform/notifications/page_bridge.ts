@@ -145,7 +145,8 @@ export class PushPageBridge {
     if (typeof id !== 'number') return;
     work.then(
       (value) => this.deliver({ id, ok: true, value }),
-      (error: unknown) => this.deliver({ id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) =>
+        this.deliver({ id, ok: false, error: error instanceof Error ? error.message : String(error) }),
     );
   }
 

@@ -1,9 +1,9 @@
 // One Android web view's `VarnoPush`: a small stub the web view element
-// imports. The bridge (and with it the push platform) is loaded only once the
-// element has handed its first request to the native web view, so that a
-// start's storefront request never waits for push code. The script is then in
-// the web view's page-start and page-load scripts: a load takes far longer than
-// the one turn of the event loop the bridge waits, so the first page gets it too.
+// imports. The bridge (and with it the push platform) is loaded only in the
+// effect after the commit that gave the native web view its first request, so
+// that a start's storefront request never waits for push code. The script is
+// then in the web view's page-start and page-load scripts: the first page's
+// load finishes long after, so it gets the API at its load at the latest.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
 import { runKey } from '../../lib/page_protocol';
@@ -27,21 +27,21 @@ export function usePagePush(webView: RefObject<ScriptRunner | null>, requested: 
   const current = useRef<PushPageBridge | null>(null);
   useEffect(() => {
     if (!requested || current.current) return;
-    const timer = setTimeout(() => {
-      const { PushPageBridge: Bridge } = require('./page_bridge') as typeof import('./page_bridge');
-      const { notifications } = require('.') as typeof import('.');
-      const created = new Bridge({
-        key: runKey(),
-        shopOrigin: String(buildSettings.shopOrigin ?? ''),
-        transport: 'react-native',
-        notifications,
-        run: (script) => webView.current?.injectJavaScript(script),
-        report: (error) => appLifecycle.reportError(error),
-      });
-      current.current = created;
-      setBridge(created);
-    }, 0);
-    return () => clearTimeout(timer);
+    // Loaded here, after the commit that handed the request to the native web view.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { PushPageBridge: Bridge } = require('./page_bridge') as typeof import('./page_bridge');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { notifications } = require('.') as typeof import('.');
+    const created = new Bridge({
+      key: runKey(),
+      shopOrigin: String(buildSettings.shopOrigin ?? ''),
+      transport: 'react-native',
+      notifications,
+      run: (script) => webView.current?.injectJavaScript(script),
+      report: (error) => appLifecycle.reportError(error),
+    });
+    current.current = created;
+    setBridge(created);
   }, [requested, webView]);
   useEffect(() => () => current.current?.dispose(), []);
   const [receive] = useState(

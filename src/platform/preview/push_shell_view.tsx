@@ -2,9 +2,9 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-const APP_TITLE = 'VARNO Shop';
 import { pushShell } from './push_shell';
 
+const APP_TITLE = 'VARNO Shop';
 const OLIVE = '#283113';
 
 export function PushShell() {
