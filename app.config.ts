@@ -2,9 +2,63 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { SETTING, validateShopOrigin } = require('./src/lib/shop_origin.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { PUSH_SETTING, googleServicesFile } = require('./plugins/with-push.js');
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+const ANDROID_PACKAGE = 'shop.varno.app';
+
+/**
+ * Push, from VARNO_GOOGLE_SERVICES_JSON: what the build adds for it. Firebase Messaging's manifest
+ * asks for INTERNET, ACCESS_NETWORK_STATE, WAKE_LOCK (held while a message is handled),
+ * com.google.android.c2dm.permission.RECEIVE (to receive messages) and POST_NOTIFICATIONS;
+ * expo-notifications' for POST_NOTIFICATIONS (the Android 13+ prompt) and RECEIVE_BOOT_COMPLETED,
+ * which only re-schedules local notifications after a reboot: the app schedules none.
+ */
+function pushBuild(projectRoot: string): {
+  android: { googleServicesFile?: string };
+  permissions: string[];
+  blockedPermissions: string[];
+  plugins: [string, object][];
+  extra: { push?: 'fcm' };
+} {
+  const file: string | null = googleServicesFile(process.env[PUSH_SETTING], projectRoot, ANDROID_PACKAGE);
+  if (!file) {
+    console.log(
+      `Push: off. ${PUSH_SETTING} is not set, so this build has no push (the page's VarnoPush says "unsupported").`,
+    );
+    return {
+      android: {},
+      permissions: [],
+      blockedPermissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED'],
+      plugins: [['./plugins/with-push.js', { enabled: false }]],
+      extra: {},
+    };
+  }
+  console.log(`Push: on, with Firebase Cloud Messaging from ${file}.`);
+  return {
+    android: { googleServicesFile: file },
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
+      'com.google.android.c2dm.permission.RECEIVE',
+    ],
+    blockedPermissions: ['android.permission.RECEIVE_BOOT_COMPLETED'],
+    plugins: [
+      // The monochrome layer of the launcher icon as the status bar icon, in the brand's olive; the
+      // channel the app creates (src/platform/notifications/channel.ts) for FCM's own notifications.
+      [
+        'expo-notifications',
+        { icon: './assets/android-icon-monochrome.png', color: '#283113', defaultChannel: 'orders' },
+      ],
+      ['./plugins/with-push.js', { enabled: true }],
+    ],
+    extra: { push: 'fcm' },
+  };
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const shopOrigin: string = validateShopOrigin(process.env[SETTING]);
+  const push = pushBuild(projectRoot ?? process.cwd());
   return {
     ...config,
     name: 'VARNO Shop',
@@ -16,7 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     primaryColor: '#283113',
     backgroundColor: '#F8F9F6',
     android: {
-      package: 'shop.varno.app',
+      package: ANDROID_PACKAGE,
       versionCode: 328,
       adaptiveIcon: {
         backgroundColor: '#283113',
@@ -31,13 +85,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // From the project template (overlay, vibration) and expo-file-system (reading storage); the
       // app uses none of them. WRITE_EXTERNAL_STORAGE stays for web view downloads up to Android 9.
       // The connectivity listener (expo-network) needs the network state; nothing reads Wi-Fi details.
-      permissions: ['android.permission.ACCESS_NETWORK_STATE'],
+      permissions: ['android.permission.ACCESS_NETWORK_STATE', ...push.permissions],
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
         'android.permission.ACCESS_WIFI_STATE',
+        ...push.blockedPermissions,
       ],
+      ...push.android,
     },
     web: {
       name: 'VARNO Shop',
@@ -55,8 +111,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-navigation-bar', { enforceContrast: false }],
       ['./plugins/with-release-hardening.js', { shopOrigin }],
       ['./plugins/with-app-links.js', { origin: shopOrigin }],
+      ...push.plugins,
     ],
-    extra: { shopOrigin },
+    extra: { shopOrigin, ...push.extra },
     // The browser preview serves the web build under a path of its own (scripts/preview.ts).
     ...(process.env.VARNO_WEB_BASE_URL
       ? { experiments: { ...config.experiments, baseUrl: process.env.VARNO_WEB_BASE_URL } }

@@ -133,7 +133,10 @@ export const notifications: Notifications = {
 
   onTap(onTap: (url: unknown) => void): NotificationSubscription {
     if (!notifications.supported) return NONE;
-    return emitter().addNotificationResponseReceivedListener((response) => {
+    const events = emitter();
+    return events.addNotificationResponseReceivedListener((response) => {
+      // Taken here: a root started again in this process must not take it as its start tap.
+      events.clearLastNotificationResponse();
       if (response.actionIdentifier === DEFAULT_ACTION) onTap(tappedAddress(response));
     });
   },

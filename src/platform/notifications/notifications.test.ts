@@ -127,6 +127,8 @@ describe('taps', () => {
     phone.inFront = true;
     phone.tap({ data: { url: '/p/knit' } });
     phone.tap({ title: 'No address' });
+    // None of them is taken again as a start tap by a root started again in this process.
+    expect(notifications.takeStartTap()).toBeNull();
     subscription.remove();
     phone.tap({ data: { url: '/late' } });
     expect(seen).toEqual(['https://shop.example/cart.html', '/p/knit', null]);
