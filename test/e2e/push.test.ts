@@ -128,7 +128,8 @@ it('a notification shows over the phone; tapping it opens its page with one stor
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ title: 'Offer', body: '20% off', url: 'https://evil.example/' }),
   });
-  expect(await response.json()).toEqual({ delivered: 1 });
+  // Every app page of this server gets it (pages of earlier tests may not have hung up yet).
+  expect((await response.json()).delivered).toBeGreaterThanOrEqual(1);
   await banner.waitFor();
   const refused = page.waitForEvent('console', (message) =>
     message.text().includes("Ignored a notification's address"),

@@ -152,6 +152,6 @@ export class PushPageBridge {
 
   private deliver(message: object): void {
     if (this.disposed) return;
-    this.options.run(pushDeliveryScript(this.options.key, this.options.shopOrigin, message));
+    this.options.run(pushDeliveryScript(this.options.key, this.options.shopOrigin, this.options.transport, message));
   }
 }

@@ -10,6 +10,16 @@ export type PushTransport = 'react-native' | 'parent-frame';
 /** The global the page script keeps its port in; the app's answers are handed to it. */
 export const PUSH_PORT = '__varnoPushPort';
 
+/**
+ * The test for the web view's main document: the top window on Android; in the
+ * preview, a document whose frame is one of the app's web view frames.
+ */
+function mainDocumentTest(transport: PushTransport): string {
+  return transport === 'react-native'
+    ? 'window.top === window'
+    : "!!window.frameElement && window.frameElement.hasAttribute('data-varno-web-view')";
+}
+
 export function pushPageScript(key: string, shopOrigin: string, transport: PushTransport): string {
   const origin = shopOrigin.replace(/\/$/, '');
   const post =
@@ -21,7 +31,7 @@ export function pushPageScript(key: string, shopOrigin: string, transport: PushT
     window.parent.postMessage(message, ORIGIN);`;
   return `(function () {
   var ORIGIN = ${JSON.stringify(origin)};
-  if (window.top !== window || location.origin !== ORIGIN) return;
+  if (!(${mainDocumentTest(transport)}) || location.origin !== ORIGIN) return;
   if (window.${PUSH_PORT}) return;
   var KEY = ${JSON.stringify(key)};
   var pending = {};
@@ -104,10 +114,10 @@ true;`;
 }
 
 /** The script that hands `message` to the page's port, if the document is still one of the shop's. */
-export function pushDeliveryScript(key: string, shopOrigin: string, message: object): string {
+export function pushDeliveryScript(key: string, shopOrigin: string, transport: PushTransport, message: object): string {
   const origin = shopOrigin.replace(/\/$/, '');
   return `(function () {
-  if (window.top !== window || location.origin !== ${JSON.stringify(origin)}) return;
+  if (!(${mainDocumentTest(transport)}) || location.origin !== ${JSON.stringify(origin)}) return;
   var port = window.${PUSH_PORT};
   if (port) port.deliver(${JSON.stringify(key)}, ${JSON.stringify(message)});
 })();

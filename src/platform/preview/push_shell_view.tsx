@@ -3,16 +3,19 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushShell } from './push_shell';
+import { useShell } from './shell';
 
 const APP_TITLE = 'VARNO Shop';
 const OLIVE = '#283113';
 
 export function PushShell() {
   const { notification, prompt } = useSyncExternalStore(pushShell.subscribe, pushShell.state);
+  const { insetTop } = useShell();
   return (
     <>
       {notification ? (
-        <View style={styles.banner} testID="preview-notification">
+        // A heads-up notification comes down just below the status bar.
+        <View style={[styles.banner, { top: insetTop + 4 }]} testID="preview-notification">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${APP_TITLE} notification: ${notification.title}. ${notification.body}`}
@@ -39,8 +42,10 @@ export function PushShell() {
       {prompt ? (
         <View style={styles.scrim} testID="preview-permission-prompt">
           <View style={styles.dialog} accessibilityRole="alert">
-            <View style={styles.bell}>
-              <Text style={styles.bellText}>🔔</Text>
+            <View style={styles.bell} aria-hidden>
+              <View style={styles.bellBody} />
+              <View style={styles.bellRim} />
+              <View style={styles.bellClapper} />
             </View>
             <Text style={styles.question}>Allow {APP_TITLE} to send you notifications?</Text>
             <Pressable accessibilityRole="button" onPress={() => prompt.answer(true)} style={styles.choice}>
@@ -57,7 +62,7 @@ export function PushShell() {
 }
 
 const styles = StyleSheet.create({
-  banner: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 20 },
+  banner: { position: 'absolute', left: 8, right: 8, zIndex: 20 },
   bannerPress: {
     backgroundColor: '#FFFFFF',
     borderRadius: 20,
@@ -98,7 +103,16 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   bell: { alignItems: 'center', marginBottom: 16 },
-  bellText: { fontSize: 24, color: OLIVE },
+  bellBody: { width: 16, height: 15, borderTopLeftRadius: 8, borderTopRightRadius: 8, backgroundColor: OLIVE },
+  bellRim: { width: 22, height: 3, borderRadius: 1.5, backgroundColor: OLIVE },
+  bellClapper: {
+    width: 6,
+    height: 4,
+    borderBottomLeftRadius: 3,
+    borderBottomRightRadius: 3,
+    marginTop: 1,
+    backgroundColor: OLIVE,
+  },
   question: { color: '#1A1C18', fontSize: 20, textAlign: 'center', marginBottom: 20 },
   choice: { backgroundColor: '#DFE4D3', borderRadius: 20, paddingVertical: 12, marginTop: 8, alignItems: 'center' },
   choiceText: { color: OLIVE, fontSize: 15, fontWeight: '600' },
