@@ -140,10 +140,51 @@ it('a notification shows over the phone; tapping it opens its page with one stor
   expect(rig.server.stats().documentRequests).toBe(2);
 });
 
+it('a page that shows notifications itself gets them, and the phone shows nothing', async () => {
+  const session = await newSession(rig, 'push-in-page', RETURNING);
+  const { page, context } = session;
+  await addToHomePage(
+    context,
+    `window.__inPage = [];
+    function listen() { VarnoPush.addEventListener('notification', function (n) { window.__inPage.push(n); }); }
+    if (window.VarnoPush) listen(); else window.addEventListener('varnopushready', listen, { once: true });`,
+  );
+  await openApp(rig, page);
+  await waitForReveal(page);
+  const frame = await shopFrame(page);
+  await frame.waitForFunction(() => typeof (window as unknown as { VarnoPush?: unknown }).VarnoPush === 'object');
+  const outcome = await page.evaluate(() =>
+    (window as unknown as { __varnoPreview: { push(n: object): Promise<string> } }).__varnoPreview.push({
+      title: 'Back in stock',
+      body: 'Lime Rib Knit',
+      url: '/product.html?id=knit',
+    }),
+  );
+  expect(outcome).toBe('in-page');
+  expect(await frame.evaluate(() => (window as unknown as { __inPage: unknown[] }).__inPage)).toEqual([
+    { title: 'Back in stock', body: 'Lime Rib Knit', data: { url: '/product.html?id=knit' } },
+  ]);
+  expect(await page.getByTestId('preview-notification').count()).toBe(0);
+  expect(session.errors).toEqual([]);
+});
+
 it('a cold start from a tapped notification opens its page through the splash, loaded once', async () => {
   const session = await newSession(rig, 'push-cold-start', RETURNING);
   const { page } = session;
   await openApp(rig, page, `?tap=${encodeURIComponent('/cart.html')}`);
+  await waitForReveal(page);
+  const frame = await shopFrame(page);
+  expect(frame.url()).toBe(`${rig.server.url}cart.html?native=1&appv=328`);
+  expect(rig.server.stats().documentRequests).toBe(1);
+});
+
+it('a first start from a tapped notification shows the onboarding, then opens its page, loaded once', async () => {
+  const session = await newSession(rig, 'push-first-start');
+  const { page } = session;
+  await openApp(rig, page, `?tap=${encodeURIComponent('/cart.html')}`);
+  await page.getByText('Skip', { exact: true }).waitFor();
+  expect(rig.server.stats().documentRequests).toBe(0);
+  await page.getByText('Skip', { exact: true }).click();
   await waitForReveal(page);
   const frame = await shopFrame(page);
   expect(frame.url()).toBe(`${rig.server.url}cart.html?native=1&appv=328`);
