@@ -44,12 +44,10 @@ function pushBuild(projectRoot: string): {
     ],
     blockedPermissions: ['android.permission.RECEIVE_BOOT_COMPLETED'],
     plugins: [
-      // The monochrome layer of the launcher icon as the status bar icon, in the brand's olive; the
-      // channel the app creates (src/platform/notifications/channel.ts) for FCM's own notifications.
-      [
-        'expo-notifications',
-        { icon: './assets/android-icon-monochrome.png', color: '#283113', defaultChannel: 'orders' },
-      ],
+      // The monogram of the launcher's monochrome layer as the status bar icon (drawn by
+      // scripts/render-brand-art.ts to fill the 24 dp icon), tinted olive; the channel the app
+      // creates (src/platform/notifications/channel.ts) for the notifications FCM shows itself.
+      ['expo-notifications', { icon: './assets/notification-icon.png', color: '#283113', defaultChannel: 'orders' }],
       ['./plugins/with-push.js', { enabled: true }],
     ],
     extra: { push: 'fcm' },

@@ -125,7 +125,7 @@ describe('push, set by VARNO_GOOGLE_SERVICES_JSON', () => {
     expect(config.android?.blockedPermissions).not.toContain('android.permission.POST_NOTIFICATIONS');
     expect(config.plugins).toContainEqual([
       'expo-notifications',
-      { icon: './assets/android-icon-monochrome.png', color: '#283113', defaultChannel: 'orders' },
+      { icon: './assets/notification-icon.png', color: '#283113', defaultChannel: 'orders' },
     ]);
     expect(config.extra?.push).toBe('fcm');
   });
