@@ -61,6 +61,19 @@ describe('a cold start from a tapped notification', () => {
     expect(entries.indexOf(`push.startTap ${url}`)).toBeLessThan(entries.indexOf(`web.load #1 ${expected}`));
   });
 
+  it('reads the tap at once, beside the start link, so that the request waits only for the flag', async () => {
+    fake.preferences.values.set(ONBOARD_KEY, true);
+    fake.notifications.startedByTap = '/orders/1042';
+    const store = fake.log.hold('prefs.obtain');
+    await render(<VarnoRoot />);
+    await settle();
+    expect(fake.log.entries).toEqual(expect.arrayContaining(['links.initial', 'push.startTap /orders/1042']));
+    expect(loads()).toEqual([]);
+    store.release();
+    await settle();
+    expect(loads()).toEqual([`web.load #1 ${ORDER}`]);
+  });
+
   it('first start: the onboarding as always, then the tapped page, as for a link', async () => {
     await start({ onboarded: false, tap: '/orders/1042' });
     expect(screen.getByTestId('onboard-screen')).toBeTruthy();
