@@ -27,3 +27,25 @@ export function acceptLink(raw: unknown): ShopLink | null {
     return null;
   }
 }
+
+/**
+ * The page a tapped notification opens: its `data.url`, a path of the shop or
+ * a full address of the shop's origin. Null for a notification without one
+ * (the tap only brings the app up); any other address is refused and
+ * reported like a link.
+ */
+export function acceptTappedNotification(url: unknown): ShopLink | null {
+  if (url === null || url === undefined) return null;
+  const address = typeof url === 'string' && /^\/(?![/\\])/.test(url) ? `${AppConfig.shopOrigin}${url.slice(1)}` : url;
+  try {
+    const opened = AppConfig.linkedUrl(address);
+    lastId += 1;
+    return { url: opened, id: lastId };
+  } catch (error) {
+    platform.app.reportError(
+      new Error(`Ignored a notification's address. ${error instanceof Error ? error.message : String(error)}`),
+      'a tapped notification',
+    );
+    return null;
+  }
+}

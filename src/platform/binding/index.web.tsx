@@ -10,6 +10,7 @@ import { installBackSources } from '../preview/browser_back';
 import { createFrameSlot } from './frame_slot';
 import { KeyboardPanel } from '../preview/keyboard_panel_view';
 import { ShareSheet } from '../preview/share_sheet_view';
+import { PushShell } from '../preview/push_shell_view';
 import { installPreviewControls, useShell } from '../preview/shell';
 import { frames } from '../frames';
 import type { UiBinding } from './types';
@@ -47,6 +48,7 @@ function Root() {
         {Frame ? <Frame /> : null}
         <KeyboardPanel />
         <ShareSheet bottomInset={shell.insetBottom} />
+        <PushShell />
       </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
   );

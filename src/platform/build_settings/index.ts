@@ -10,4 +10,8 @@ export const buildSettings: BuildSettings = {
   get webLocation(): boolean {
     return Constants.expoConfig?.extra?.webLocation === true;
   },
+  // Set with the google-services.json (app.config.ts); absent in a build without push.
+  get push(): boolean {
+    return Constants.expoConfig?.extra?.push === 'fcm';
+  },
 };

@@ -12,4 +12,6 @@ export const buildSettings: BuildSettings = {
   get webLocation(): boolean {
     return Constants.expoConfig?.extra?.webLocation === true;
   },
+  // The preview simulates push (src/platform/notifications/index.web.ts).
+  push: true,
 };

@@ -29,6 +29,7 @@ import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_
 import { useWebFeatures } from '../../web_features/use_web_features';
 import { webViewScreenReader } from '../screen_reader';
 import { MainDocumentTracker } from './load_errors';
+import { usePagePush } from '../../notifications/use_page_push';
 
 export interface HostOrigin {
   x: number;
@@ -69,6 +70,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
   const [pageEvents] = useState(() => new PageEvents());
   const [documents] = useState(() => new MainDocumentTracker());
   const { settings, source, placement } = controller;
+  const { script: pushScript, receive: receivePush } = usePagePush(webView, Boolean(source));
   // A navigation the web view is about to commit: a new page for both trackers.
   const expectPage = useCallback(
     (url: string) => {
@@ -192,6 +194,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
       onMessage(event: WebViewMessageEvent) {
         if (webFeatures.receive(event.nativeEvent.data, event.nativeEvent.url, (js) => webView.current?.injectJavaScript(js))) return;
         if (downloads.receive(event.nativeEvent.data, event.nativeEvent.url)) return;
+        if (receivePush(event.nativeEvent.data, event.nativeEvent.url)) return;
         const message = parsePageMessage(event.nativeEvent.data);
         if (!message) return;
         if (message.kind === 'done') {
@@ -214,9 +217,10 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         return decision === 'load';
       },
     };
-  }, [controller, runKeys, pageEvents, documents, downloads, webFeatures, expectPage]);
+  }, [controller, runKeys, pageEvents, documents, downloads, webFeatures, expectPage, receivePush]);
 
-  const pageScript = channelScript(controller.channelNames, reactNativeTransport) + downloadScript + webFeatures.script;
+  const pageScript =
+    channelScript(controller.channelNames, reactNativeTransport) + downloadScript + webFeatures.script + pushScript;
   const box: ViewStyle = placement
     ? {
         left: placement.x - hostOrigin.x,
