@@ -94,7 +94,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // From the project template (overlay, vibration) and expo-file-system (reading storage); the
       // app uses none of them. WRITE_EXTERNAL_STORAGE stays for web view downloads up to Android 9.
       // The connectivity listener (expo-network) needs the network state; nothing reads Wi-Fi details.
-      permissions: ['android.permission.ACCESS_NETWORK_STATE', ...webFeaturePermissions(webLocation), ...push.permissions],
+      permissions: [
+        'android.permission.ACCESS_NETWORK_STATE',
+        ...webFeaturePermissions(webLocation),
+        ...push.permissions,
+      ],
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
