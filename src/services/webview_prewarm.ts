@@ -26,8 +26,9 @@ export class WebViewPrewarm {
   static async start(url?: string): Promise<void> {
     if (WebViewPrewarm.warmController || WebViewPrewarm.starting) return;
     WebViewPrewarm.starting = true;
+    let controller: WebController | null = null;
     try {
-      const controller = createProfiledController(() => WebViewPrewarm.markWarm());
+      controller = createProfiledController(() => WebViewPrewarm.markWarm());
       // Never displayed and never bridged while parked: no navigation callbacks.
       issue(controller.setNavigationDelegates({}));
       await applyAndroidSettings(controller);
@@ -35,6 +36,10 @@ export class WebViewPrewarm {
       await loadStorefront(controller, address);
       WebViewPrewarm.warmController = controller;
       WebViewPrewarm.warmUrl = address;
+    } catch (error) {
+      // Nobody will take it: its web view would stay mounted and loading behind the screens.
+      if (controller) platform.webViews.release(controller);
+      throw error;
     } finally {
       WebViewPrewarm.starting = false;
     }
