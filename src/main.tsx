@@ -7,7 +7,7 @@ import { OnboardScreen } from './screens/onboard_screen';
 import { ScreenState, useScreenState } from './screens/screen_state';
 import { ShopScreen } from './screens/shop_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { acceptLink, type ShopLink } from './services/shop_links';
+import { acceptLink, linkInbox, type ShopLink } from './services/shop_links';
 import { VarnoWebCache } from './services/varno_web_cache';
 import { WebViewPrewarm } from './services/webview_prewarm';
 
@@ -19,6 +19,8 @@ export const ONBOARD_KEY = 'varno_nestra_onboard_v1';
  * stays unwritten, so the purge is tried again on the next start.
  */
 export async function main(): Promise<void> {
+  // Before anything waits: a link tapped while the app starts is not sent again.
+  linkInbox.listen();
   await platform.binding.initialize();
   try {
     await VarnoWebCache.ensureFresh();
@@ -68,7 +70,7 @@ export class VarnoRootState extends ScreenState {
   private linkSubscription: LinkSubscription | null = null;
 
   protected override initialise(): void {
-    this.linkSubscription = platform.links.onLink((url) => this.receiveLink(url));
+    this.linkSubscription = linkInbox.take((url) => this.receiveLink(url));
     void this.loadOnboard();
   }
 
