@@ -60,8 +60,10 @@ describe('a new root (Android recreated the activity in the same runtime)', () =
 
   it('sends every bar setting to the new window again, past the wrapper that skips an unchanged style', async () => {
     await render(<Backdrop />);
-    await systemBars.setEnabledOverlays(['top', 'bottom']);
-    systemBars.setStyle({ navigationBarIcons: 'dark', statusBarIcons: 'dark' });
+    await act(async () => {
+      await systemBars.setEnabledOverlays(['top', 'bottom']);
+      systemBars.setStyle({ navigationBarIcons: 'dark', statusBarIcons: 'dark' });
+    });
     await screen.unmount();
     mockNavigationBar.recreateWindow();
     mockStatusBar.recreateWindow();
@@ -82,8 +84,10 @@ describe('a new root (Android recreated the activity in the same runtime)', () =
 
   it('keeps what a screen set last (the night onboarding) and the bars it hid', async () => {
     await render(<Backdrop />);
-    await systemBars.setEnabledOverlays(['top']);
-    systemBars.setStyle({ navigationBarIcons: 'light', statusBarIcons: 'light' });
+    await act(async () => {
+      await systemBars.setEnabledOverlays(['top']);
+      systemBars.setStyle({ navigationBarIcons: 'light', statusBarIcons: 'light' });
+    });
     await screen.unmount();
     mockNavigationBar.recreateWindow();
     mockStatusBar.recreateWindow();

@@ -20,7 +20,7 @@ import type {
 import { css } from '../../../lib/colour';
 import { appLifecycle } from '../../app';
 import { originOf } from '../../../lib/shop_origin';
-import type { RegisteredWebController } from '../registry';
+import { WebViewRegistry, type RegisteredWebController } from '../registry';
 import { channelScript, reactNativeTransport, runKey } from '../../../lib/page_protocol';
 import { completionScript, parsePageMessage } from './page_messages';
 import { decideNavigation, openInSystem, type HandOff } from './navigation_policy';
@@ -79,6 +79,16 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
   useLayoutEffect(() => {
     if (source) expectPage(source.uri);
   }, [source, expectPage]);
+
+  // Unmounted while the controller lives on under the same key: Android stopped the root's surface.
+  useEffect(() => {
+    const generation = controller.generation;
+    return () => {
+      if (WebViewRegistry.resolve(controller) === controller && controller.generation === generation) {
+        controller.reportWebViewDetached();
+      }
+    };
+  }, [controller]);
 
   const covered = useSyncExternalStore(webViewScreenReader.subscribe, () => webViewScreenReader.isCovered(controller.id));
 
