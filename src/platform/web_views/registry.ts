@@ -27,6 +27,7 @@ import type {
 } from './types';
 import { ScriptRuns } from './script_runs';
 import { PageResume, rendererLostFailure } from './page_resume';
+import { webViewScreenReader } from './screen_reader';
 import type { WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from './surface';
 
 export type { WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from './surface';
@@ -200,6 +201,7 @@ export class RegisteredWebController implements WebController {
   }
 
   reportPageFinished(url: string): void {
+    webViewScreenReader.pageShown(this.id);
     this.delegates.onPageFinished?.(url);
   }
 

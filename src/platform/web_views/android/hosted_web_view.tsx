@@ -27,6 +27,7 @@ import { decideNavigation, openInSystem, type HandOff } from './navigation_polic
 import { PageEvents, isWebUrl } from './page_events';
 import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_downloads';
 import { webViewScreenReader } from '../screen_reader';
+import { frames } from '../../frames';
 import { MainDocumentTracker } from './load_errors';
 
 export interface HostOrigin {
@@ -92,12 +93,25 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
 
   const covered = useSyncExternalStore(webViewScreenReader.subscribe, () => webViewScreenReader.isCovered(controller.id));
 
-  // The library's requestFocus command is WebView.requestFocus() on the native web view
-  // (RNCWebViewManagerImpl.receiveCommand); its TYPE_VIEW_FOCUSED event takes TalkBack there.
-  useEffect(
-    () => webViewScreenReader.handleFocus(controller.id, () => webView.current?.requestFocus()),
-    [controller],
+  // The library's requestFocus command reaches newarch RNCWebViewManager.requestFocus, which
+  // calls requestFocus() on the wrapper view; the focus goes on to its WebView, whose
+  // TYPE_VIEW_FOCUSED event takes TalkBack there. A view hidden from accessibility cannot take it, and Fabric
+  // runs view commands ahead of the mount items of their batch (MountItemDispatcher), so it
+  // is sent a frame after the commit that shows the web view to the screen reader.
+  const focusDue = useSyncExternalStore(webViewScreenReader.subscribe, () =>
+    webViewScreenReader.isFocusDue(controller.id),
   );
+  const reachable = placement !== null && !covered;
+  useEffect(() => {
+    if (!focusDue || !reachable) return undefined;
+    let live = true;
+    frames.afterNextFrame(() => {
+      if (live && webViewScreenReader.takeFocus(controller.id)) webView.current?.requestFocus();
+    });
+    return () => {
+      live = false;
+    };
+  }, [controller, focusDue, reachable]);
 
   useEffect(
     () =>
