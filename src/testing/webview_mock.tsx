@@ -131,6 +131,20 @@ export type NativeStep = readonly [prop: string, nativeEvent: Record<string, unk
 
 type History = { canGoBack?: boolean };
 
+/**
+ * A page's `window.ReactNativeWebView.postMessage(data)` as the library's native
+ * side delivers it: RNCWebView.java's WebMessageListener calls
+ * `WebMessageCompat.getData()`, which returns the text of a string message and
+ * throws IllegalStateException for an ArrayBuffer one (on the UI thread: the
+ * app crashes); the event then carries the sending frame's origin.
+ */
+export function bridgeMessage(data: unknown, origin: string): NativeStep {
+  if (typeof data !== 'string') {
+    throw new Error('IllegalStateException: Wrong data accessor type detected. String expected, but got ArrayBuffer');
+  }
+  return ['onMessage', { data, url: origin }];
+}
+
 /** The event orders of react-native-webview 14 on Android, read from its source. */
 export const nativeSequences = {
   /** A new document committing and loading to the end (the app's request or an allowed link). */

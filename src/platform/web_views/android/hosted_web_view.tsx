@@ -29,6 +29,7 @@ import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_
 import { webViewScreenReader } from '../screen_reader';
 import { frames } from '../../frames';
 import { MainDocumentTracker } from './load_errors';
+import { STRINGS_ONLY_BRIDGE_SCRIPT } from './bridge_guard';
 
 export interface HostOrigin {
   x: number;
@@ -237,7 +238,8 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
     };
   }, [controller, runKeys, pageEvents, documents, downloads, expectPage]);
 
-  const pageScript = channelScript(controller.channelNames, reactNativeTransport) + downloadScript;
+  const pageScript =
+    STRINGS_ONLY_BRIDGE_SCRIPT + channelScript(controller.channelNames, reactNativeTransport) + downloadScript;
   const box: ViewStyle = placement
     ? {
         left: placement.x - hostOrigin.x,
