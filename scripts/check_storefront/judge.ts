@@ -104,7 +104,12 @@ function ready(o: Observations): Finding[] {
   const shop = originOf(o.url);
   const load = o.state?.load ?? null;
   const when = (at: number) => `${ms(at)} after navigation${load === null ? '' : `, ${ms(at - load)} after the load`}`;
-  const counted = o.posted.find((p) => p.text === 'ready' && p.mainFrame && originOf(p.frameUrl) === shop);
+  // The app also takes "ready" from the main page of the origin its request ended at after the redirects.
+  const landed = originOf(o.finalUrl);
+  const counted = o.posted.find(
+    (p) => p.text === 'ready' && p.mainFrame && [shop, landed].includes(originOf(p.frameUrl)),
+  );
+  const redirected = counted && originOf(counted.frameUrl) !== shop;
   const findings: Finding[] = [];
   const wrong = [...o.posted.map((p) => p.text), ...(o.state?.ownPosts ?? []).map((p) => p.text)].filter(
     looksLikeReady,
@@ -115,9 +120,11 @@ function ready(o: Observations): Finding[] {
     findings.push({
       id: 'ready',
       level: 'pass',
-      summary: counted.fromStandIn
-        ? `"ready" posted early on the stand-in, delivered when the channel arrived (${when(counted.at)})`
-        : `"ready" posted ${when(counted.at)}`,
+      summary:
+        (counted.fromStandIn
+          ? `"ready" posted early on the stand-in, delivered when the channel arrived (${when(counted.at)})`
+          : `"ready" posted ${when(counted.at)}`) +
+        (redirected ? ` by ${landed}, where the shop's request ended after its redirects: the app counts it` : ''),
     });
   } else {
     const lostPost = (o.state?.ownPosts ?? []).find((p) => p.text === 'ready');
@@ -142,7 +149,7 @@ function ready(o: Observations): Finding[] {
         id: 'ready',
         level: 'warn',
         summary: `"ready" came from ${elsewhere.mainFrame ? '' : 'a frame of '}${originOf(elsewhere.frameUrl) || elsewhere.frameUrl}, not the shop's ${shop}: the app ignores it`,
-        advice: "post it from the shop's own main page, and give the app the origin the shop ends up on",
+        advice: "post it from the shop's own main page (of the shop's origin, or the one its request is redirected to)",
       });
     } else {
       findings.push({

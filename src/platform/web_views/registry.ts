@@ -28,6 +28,7 @@ import type {
 import { ScriptRuns } from './script_runs';
 import { PageResume, rendererLostFailure } from './page_resume';
 import { webViewScreenReader } from './screen_reader';
+import { originOf } from '../../lib/shop_origin';
 import type { WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from './surface';
 
 export type { WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from './surface';
@@ -75,6 +76,10 @@ export class RegisteredWebController implements WebController {
   private request: WebViewSource | null = null;
   private changes = 0;
   private readonly resume = new PageResume();
+  /** The next page to start is the answer to the app's request (its redirects included). */
+  private awaitingRequest = false;
+  /** The origin of the main document that answered the app's request, while the web view stays on it; '' when none. */
+  private storefrontOrigin = '';
 
   constructor(readonly id: number) {}
 
@@ -111,6 +116,7 @@ export class RegisteredWebController implements WebController {
     if (request.method !== 'GET') throw new Error(`Unsupported method ${String(request.method)}`);
     this.source = { uri: url, headers: { ...request.headers } };
     this.request = this.source;
+    this.awaitingRequest = true;
     this.changed();
   }
 
@@ -178,6 +184,21 @@ export class RegisteredWebController implements WebController {
   reportPageCommitted(url: string): void {
     if (/^https?:/i.test(url)) this.committedUrl = url;
     this.resume.committed(url);
+    this.noteStorefront(url);
+  }
+
+  /**
+   * The first commit after the app's request is the storefront's own load, on
+   * the origin its redirects ended at; a commit of another origin (the shopper
+   * on another site, a payment page) ends it until the app's next request.
+   */
+  private noteStorefront(url: string): void {
+    if (this.awaitingRequest) {
+      this.awaitingRequest = false;
+      this.storefrontOrigin = originOf(url);
+    } else if (this.storefrontOrigin && originOf(url) !== this.storefrontOrigin) {
+      this.storefrontOrigin = '';
+    }
   }
 
   /** Loads a web address the platform chose (an app link's web fallback) in this web view, without the app's headers. */
@@ -187,6 +208,7 @@ export class RegisteredWebController implements WebController {
   }
 
   reportPageStarted(url: string): void {
+    this.noteStorefront(url);
     this.page += 1;
     this.runs.settleBefore(this.page);
     this.failure = null;
@@ -218,7 +240,8 @@ export class RegisteredWebController implements WebController {
   /** A text posted on channel `channel` by a page of `origin`; unknown channels are ignored. */
   reportChannelMessage(channel: string, text: string, origin: string): void {
     if (typeof text !== 'string') return;
-    this.channels.get(channel)?.({ text, origin });
+    const storefrontOrigin = this.storefrontOrigin;
+    this.channels.get(channel)?.(storefrontOrigin ? { text, origin, storefrontOrigin } : { text, origin });
   }
 
   reportScriptDone(runId: number): void {
@@ -264,6 +287,7 @@ export class RegisteredWebController implements WebController {
     this.surface = null;
     this.page += 1;
     this.source = this.resumeSource();
+    this.awaitingRequest = this.source !== null && this.source === this.request;
   }
 
   /**
@@ -284,6 +308,7 @@ export class RegisteredWebController implements WebController {
   /** The element is replaced by a new one under a new key (a new native web view). */
   private rebuild(): void {
     this.surface = null;
+    this.awaitingRequest = this.source !== null && this.source === this.request;
     this.generation += 1;
     this.onRebuilt();
     this.changed();
