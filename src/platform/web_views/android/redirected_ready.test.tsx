@@ -47,7 +47,7 @@ it.each<[string, NativeStep[], string, boolean]>([
     false,
   ],
   ['the shop origin, as always', S.documentLoad(SHOP_URL), 'https://shop.example', true],
-])('"ready" from %s: counts %p', async (_case, steps, origin, counts) => {
+])('"ready" from %s', async (_case, steps, origin, counts) => {
   const { controller, readies } = await storefront(steps);
   await ready(controller, origin);
   expect(readies).toEqual(counts ? [origin] : []);
