@@ -96,9 +96,10 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
 
   // The library's requestFocus command reaches newarch RNCWebViewManager.requestFocus, which
   // calls requestFocus() on the wrapper view; the focus goes on to its WebView, whose
-  // TYPE_VIEW_FOCUSED event takes TalkBack there. A view hidden from accessibility cannot take it, and Fabric
-  // runs view commands ahead of the mount items of their batch (MountItemDispatcher), so it
-  // is sent a frame after the commit that shows the web view to the screen reader.
+  // TYPE_VIEW_FOCUSED event takes TalkBack there. A view hidden from accessibility cannot
+  // take it, and Fabric runs view commands ahead of the mount items of their batch
+  // (MountItemDispatcher), so it is sent a frame after the commit that shows the web view
+  // to the screen reader, and only while a screen reader is on (screen_reader.ts).
   const focusDue = useSyncExternalStore(webViewScreenReader.subscribe, () =>
     webViewScreenReader.isFocusDue(controller.id),
   );
