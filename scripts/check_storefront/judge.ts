@@ -1,4 +1,5 @@
 // The rules: what the checker saw, turned into findings with one line of advice.
+import { isLoopback } from '../../src/lib/shop_origin.js';
 import type { Finding, PostedText } from './types.ts';
 
 interface EdgeBox {
@@ -45,9 +46,6 @@ function originOf(url: string): string {
   }
 }
 
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
 
 /** A text the app ignores that was probably meant as "ready". */
 function looksLikeReady(text: string): boolean {

@@ -1,5 +1,5 @@
 // Plain http is allowed only for this device: the rule the build (app.config.ts),
-// the app's start-up check (AppConfig) and the app-links plugin share.
+// the app's start-up check (AppConfig), the app-links plugin and the storefront checker share.
 import { isLoopback, validateShopOrigin } from './shop_origin';
 
 describe('the loopback exception for plain http', () => {
