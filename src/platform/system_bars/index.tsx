@@ -30,12 +30,18 @@ function applyInFull(style: ResolvedBarStyle): void {
   native.setStyle(style.navigationBarIcons).catch(report);
 }
 
+let rootsDrawn = 0;
+
 /** Paints the requested bar colours under the transparent edge-to-edge bars. */
 function SystemBarBackdrop() {
   const style = useBarStyle();
   const insets = useSafeAreaInsets();
-  // Drawn once per root: a new root is a new activity and window (see applyInFull).
-  useEffect(() => applyInFull(currentBarStyle()), []);
+  // Drawn once per root: a root after the first is a new activity and window (see
+  // applyInFull). The first window has just been set up by the start-up sequence.
+  useEffect(() => {
+    rootsDrawn += 1;
+    if (rootsDrawn > 1) applyInFull(currentBarStyle());
+  }, []);
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <View style={[styles.top, { height: insets.top, backgroundColor: css(style.statusBarColor) }]} />

@@ -64,6 +64,8 @@ describe('a new root (Android recreated the activity in the same runtime)', () =
       await systemBars.setEnabledOverlays(['top', 'bottom']);
       systemBars.setStyle({ navigationBarIcons: 'dark', statusBarIcons: 'dark' });
     });
+    // The first root adds nothing to what the start-up sequence sets.
+    expect(mockNavigationBar.nativeStyleCalls).toEqual(['dark']);
     await screen.unmount();
     mockNavigationBar.recreateWindow();
     mockStatusBar.recreateWindow();
