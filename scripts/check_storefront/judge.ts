@@ -46,7 +46,6 @@ function originOf(url: string): string {
   }
 }
 
-
 /** A text the app ignores that was probably meant as "ready". */
 function looksLikeReady(text: string): boolean {
   if (text === 'ready') return false;
