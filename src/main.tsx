@@ -7,7 +7,7 @@ import { OnboardScreen } from './screens/onboard_screen';
 import { ScreenState, useScreenState } from './screens/screen_state';
 import { ShopScreen } from './screens/shop_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { acceptLink, acceptTappedNotification, type ShopLink } from './services/shop_links';
+import { acceptLink, acceptTappedNotification, linkInbox, type ShopLink } from './services/shop_links';
 import { VarnoWebCache } from './services/varno_web_cache';
 import { WebViewPrewarm } from './services/webview_prewarm';
 
@@ -19,6 +19,8 @@ export const ONBOARD_KEY = 'varno_nestra_onboard_v1';
  * stays unwritten, so the purge is tried again on the next start.
  */
 export async function main(): Promise<void> {
+  // Before anything waits: a link tapped while the app starts is not sent again.
+  linkInbox.listen();
   await platform.binding.initialize();
   try {
     await VarnoWebCache.ensureFresh();
@@ -69,8 +71,9 @@ export class VarnoRootState extends ScreenState {
   private tapSubscription: NotificationSubscription | null = null;
 
   protected override initialise(): void {
-    this.linkSubscription = platform.links.onLink((url) => this.receiveLink(url));
-    // Taps on notifications open their page like links (nothing in a build without push).
+    this.linkSubscription = linkInbox.take((url) => this.receiveLink(url));
+    // Taps on notifications open their page like links (nothing in a build without push). A tap
+    // before the gate listens is kept by the library as its last response: the start tap below.
     this.tapSubscription = platform.notifications.onTap((url) => this.receiveTap(url));
     void this.loadOnboard();
   }

@@ -76,7 +76,7 @@ it('does not compare the edge elements without insets, and says so', async () =>
   expect(result.findings.find((f) => f.id === 'insets')).toMatchObject({ level: 'info' });
 });
 
-it('warns about a "ready" from the origin the shop redirected to, which the app does not count', async () => {
+it('counts a "ready" from the main page of the origin the shop redirected to, as the app does', async () => {
   const server = http.createServer((req, res) => {
     const port = (server.address() as AddressInfo).port;
     if (req.headers.host?.startsWith('127.0.0.1')) {
@@ -91,10 +91,11 @@ it('warns about a "ready" from the origin the shop redirected to, which the app 
   try {
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     const result = await checkStorefront({ url, insets: { top: 24, bottom: 48 }, timeout: 20000 });
-    expect(problems(result)).toEqual(['warn ready']);
-    expect(result.findings.find((f) => f.id === 'ready')?.summary).toMatch(
-      /came from http:\/\/localhost:\d+, not the shop's/,
-    );
+    expect(problems(result)).toEqual([]);
+    expect(result.findings.find((f) => f.id === 'ready')).toMatchObject({
+      level: 'pass',
+      summary: expect.stringMatching(/by http:\/\/localhost:\d+, where the shop's request ended after its redirects/),
+    });
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }

@@ -13,7 +13,12 @@ import {
 } from '../../platform';
 import type { ShopLink } from '../../services/shop_links';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
-import { applyAndroidSettings, createProfiledController, loadStorefront } from '../../services/web_profile';
+import {
+  applyAndroidSettings,
+  createProfiledController,
+  listenForReady,
+  loadStorefront,
+} from '../../services/web_profile';
 import { ScreenState } from '../screen_state';
 import { nativeBridgeJs } from './native_bridge';
 
@@ -110,6 +115,7 @@ export class ShopScreenState extends ScreenState {
   protected override initialise(): void {
     this.watchConnection();
     const warmUrl = WebViewPrewarm.warmUrl;
+    const handedBack = WebViewPrewarm.handedBack;
     const warmController = WebViewPrewarm.takeWarmController();
     if (!warmController) {
       this.webController = this.createController();
@@ -118,6 +124,14 @@ export class ShopScreenState extends ScreenState {
       return;
     }
     this.webController = warmController;
+    if (handedBack) {
+      // A new web view loads the page again: the veil stays until it finishes (then as for any page).
+      // Its channel still calls the screen that went: this one takes it over.
+      listenForReady(warmController, () => this.markReady());
+      this.attachDelegates();
+      if (warmUrl !== this.firstUrl) void this.openUrl(this.firstUrl);
+      return;
+    }
     this.progress = WebViewPrewarm.warm ? 1.0 : ADOPTED_COLD_PROGRESS;
     this.pageFinished = true;
     this.ready = WebViewPrewarm.warm;

@@ -20,7 +20,7 @@ import type {
 import { css } from '../../../lib/colour';
 import { appLifecycle } from '../../app';
 import { originOf } from '../../../lib/shop_origin';
-import type { RegisteredWebController } from '../registry';
+import { WebViewRegistry, type RegisteredWebController } from '../registry';
 import { channelScript, reactNativeTransport, runKey } from '../../../lib/page_protocol';
 import { completionScript, parsePageMessage } from './page_messages';
 import { decideNavigation, openInSystem, type HandOff } from './navigation_policy';
@@ -28,8 +28,10 @@ import { PageEvents, isWebUrl } from './page_events';
 import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_downloads';
 import { useWebFeatures } from '../../web_features/use_web_features';
 import { webViewScreenReader } from '../screen_reader';
+import { frames } from '../../frames';
 import { MainDocumentTracker } from './load_errors';
 import { usePagePush } from '../../notifications/use_page_push';
+import { STRINGS_ONLY_BRIDGE_SCRIPT } from './bridge_guard';
 
 export interface HostOrigin {
   x: number;
@@ -84,14 +86,38 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
     if (source) expectPage(source.uri);
   }, [source, expectPage]);
 
+  // Unmounted while the controller lives on under the same key: Android stopped the root's surface.
+  useEffect(() => {
+    const generation = controller.generation;
+    return () => {
+      if (WebViewRegistry.resolve(controller) === controller && controller.generation === generation) {
+        controller.reportWebViewDetached();
+      }
+    };
+  }, [controller]);
+
   const covered = useSyncExternalStore(webViewScreenReader.subscribe, () => webViewScreenReader.isCovered(controller.id));
 
-  // The library's requestFocus command is WebView.requestFocus() on the native web view
-  // (RNCWebViewManagerImpl.receiveCommand); its TYPE_VIEW_FOCUSED event takes TalkBack there.
-  useEffect(
-    () => webViewScreenReader.handleFocus(controller.id, () => webView.current?.requestFocus()),
-    [controller],
+  // The library's requestFocus command reaches newarch RNCWebViewManager.requestFocus, which
+  // calls requestFocus() on the wrapper view; the focus goes on to its WebView, whose
+  // TYPE_VIEW_FOCUSED event takes TalkBack there. A view hidden from accessibility cannot
+  // take it, and Fabric runs view commands ahead of the mount items of their batch
+  // (MountItemDispatcher), so it is sent a frame after the commit that shows the web view
+  // to the screen reader, and only while a screen reader is on (screen_reader.ts).
+  const focusDue = useSyncExternalStore(webViewScreenReader.subscribe, () =>
+    webViewScreenReader.isFocusDue(controller.id),
   );
+  const reachable = placement !== null && !covered;
+  useEffect(() => {
+    if (!focusDue || !reachable) return undefined;
+    let live = true;
+    frames.afterNextFrame(() => {
+      if (live && webViewScreenReader.takeFocus(controller.id)) webView.current?.requestFocus();
+    });
+    return () => {
+      live = false;
+    };
+  }, [controller, focusDue, reachable]);
 
   useEffect(
     () =>
@@ -220,7 +246,11 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
   }, [controller, runKeys, pageEvents, documents, downloads, webFeatures, expectPage, receivePush]);
 
   const pageScript =
-    channelScript(controller.channelNames, reactNativeTransport) + downloadScript + webFeatures.script + pushScript;
+    STRINGS_ONLY_BRIDGE_SCRIPT +
+    channelScript(controller.channelNames, reactNativeTransport) +
+    downloadScript +
+    webFeatures.script +
+    pushScript;
   const box: ViewStyle = placement
     ? {
         left: placement.x - hostOrigin.x,
