@@ -103,7 +103,10 @@ describe('push, set by VARNO_GOOGLE_SERVICES_JSON', () => {
     const config = build('https://shop.example/');
     expect(printed).toEqual([expect.stringContaining('Push: off. VARNO_GOOGLE_SERVICES_JSON is not set')]);
     expect(config.android?.googleServicesFile).toBeUndefined();
-    expect(config.android?.permissions).toEqual(['android.permission.ACCESS_NETWORK_STATE']);
+    expect(config.android?.permissions).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CAMERA',
+    ]);
     expect(config.plugins).toContainEqual(['./plugins/with-push.js', { enabled: false }]);
     expect(
       config.plugins?.some((plugin) => plugin === 'expo-notifications' || plugin[0] === 'expo-notifications'),
@@ -117,6 +120,7 @@ describe('push, set by VARNO_GOOGLE_SERVICES_JSON', () => {
     expect(config.android?.googleServicesFile).toMatch(/test\/fixtures\/push\/google-services\.json$/);
     expect(config.android?.permissions).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CAMERA',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.WAKE_LOCK',
       'com.google.android.c2dm.permission.RECEIVE',
