@@ -9,6 +9,9 @@ jest.mock('react-native-webview', () => {
 });
 // expo-navigation-bar's Android wrapper and the button colour its native side sets.
 jest.mock('expo-navigation-bar', () => require('./src/testing/navigation_bar_mock'));
+// The same native side for `requireNativeModule('ExpoNavigationBar')` (jest-expo looks it up here).
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoNavigationBar =
+  require('./src/testing/navigation_bar_mock').nativeNavigationBarModule;
 jest.mock('expo-status-bar', () => ({
   ...jest.requireActual('expo-status-bar'),
   ...require('./src/testing/status_bar_mock'),

@@ -3,12 +3,22 @@
 # copies), and checks what a store review looks at: the app's name and single
 # locale, the permissions, backup, cleartext traffic (for an HTTPS shop and for
 # the loopback demo), release signing, and that the icons and the splash come
-# from the project's own pictures.
+# from the project's own pictures. Push is checked as the build is configured: on with
+# VARNO_GOOGLE_SERVICES_JSON=path/to/google-services.json, off without it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export CI=1 EXPO_OFFLINE=1
 export VARNO_SHOP_ORIGIN="${VARNO_SHOP_ORIGIN:-https://shop.example/}"
 LOOPBACK_ORIGIN="http://127.0.0.1:8088/"
+
+# Push: the setting is read in copies of the checkout, so it is made absolute here.
+push=off
+if [ -n "${VARNO_GOOGLE_SERVICES_JSON:-}" ]; then
+  [ -f "$VARNO_GOOGLE_SERVICES_JSON" ] || { echo "native build check: VARNO_GOOGLE_SERVICES_JSON is not a file: $VARNO_GOOGLE_SERVICES_JSON"; exit 1; }
+  VARNO_GOOGLE_SERVICES_JSON="$(cd "$(dirname "$VARNO_GOOGLE_SERVICES_JSON")" && pwd)/$(basename "$VARNO_GOOGLE_SERVICES_JSON")"
+  export VARNO_GOOGLE_SERVICES_JSON
+  push=on
+fi
 
 scratch="$(mktemp -d)"
 trap 'rm -rf "$scratch"' EXIT
@@ -59,14 +69,30 @@ echo "app links: verified https filter for $host; none for $LOOPBACK_ORIGIN"
 # library's manifest would bring them back when the manifests are merged.
 requested="$(grep -o '<uses-permission [^>]*>' "$manifest" | grep -v 'tools:node="remove"' \
   | sed -E 's/.*android:name="([^"]*)".*/\1/' | sort | tr '\n' ' ')"
-[ "$requested" = 'android.permission.ACCESS_NETWORK_STATE android.permission.INTERNET android.permission.WRITE_EXTERNAL_STORAGE ' ] \
-  || fail "the permissions are not exactly ACCESS_NETWORK_STATE, INTERNET and WRITE_EXTERNAL_STORAGE: $requested"
-grep -q '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>' "$manifest" \
-  || fail "WRITE_EXTERNAL_STORAGE is not limited to Android 9 (maxSdkVersion 28)"
 removed="$(grep -o '<uses-permission [^>]*tools:node="remove"[^>]*>' "$manifest" \
   | sed -E 's/.*android:name="([^"]*)".*/\1/' | sort | tr '\n' ' ')"
-[ "$removed" = 'android.permission.ACCESS_WIFI_STATE android.permission.READ_EXTERNAL_STORAGE android.permission.SYSTEM_ALERT_WINDOW android.permission.VIBRATE ' ] \
-  || fail "the removed permissions are not SYSTEM_ALERT_WINDOW, READ_EXTERNAL_STORAGE, VIBRATE and ACCESS_WIFI_STATE: $removed"
+# sorted_list NAME...: the names as the two lists above are written.
+sorted_list() { printf '%s\n' "$@" | sort | tr '\n' ' '; }
+want_requested=(android.permission.ACCESS_NETWORK_STATE android.permission.CAMERA android.permission.INTERNET android.permission.WRITE_EXTERNAL_STORAGE)
+want_removed=(android.permission.ACCESS_WIFI_STATE android.permission.READ_EXTERNAL_STORAGE android.permission.SYSTEM_ALERT_WINDOW
+  android.permission.VIBRATE)
+# >>> push permissions
+# On: what Firebase Messaging and expo-notifications need (app.config.ts says which brings which);
+# expo-notifications' boot receiver permission is removed (the app schedules no local notifications).
+# Off: expo-notifications is not linked, and its permissions are removed in case anything brings them.
+if [ "$push" = on ]; then
+  want_requested+=(android.permission.POST_NOTIFICATIONS android.permission.WAKE_LOCK com.google.android.c2dm.permission.RECEIVE)
+  want_removed+=(android.permission.RECEIVE_BOOT_COMPLETED)
+else
+  want_removed+=(android.permission.POST_NOTIFICATIONS android.permission.RECEIVE_BOOT_COMPLETED)
+fi
+# <<< push permissions
+[ "$requested" = "$(sorted_list "${want_requested[@]}")" ] \
+  || fail "the permissions are not exactly $(sorted_list "${want_requested[@]}"): $requested"
+grep -q '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>' "$manifest" \
+  || fail "WRITE_EXTERNAL_STORAGE is not limited to Android 9 (maxSdkVersion 28)"
+[ "$removed" = "$(sorted_list "${want_removed[@]}")" ] \
+  || fail "the removed permissions are not $(sorted_list "${want_removed[@]}"): $removed"
 for library in $(find -L node_modules -path '*/android/src/main/AndroidManifest.xml' 2>/dev/null); do
   for permission in $(grep -o '<uses-permission[^>]*android:name="[^"]*"' "$library" | sed -E 's/.*android:name="([^"]*)"/\1/'); do
     case " $requested$removed" in
@@ -75,7 +101,57 @@ for library in $(find -L node_modules -path '*/android/src/main/AndroidManifest.
     esac
   done
 done
-echo "permissions: ACCESS_NETWORK_STATE, INTERNET, WRITE_EXTERNAL_STORAGE up to API 28; removed: $removed"
+echo "permissions: $requested(WRITE_EXTERNAL_STORAGE up to API 28); removed: $removed"
+
+# --- web features: the camera for photos, location only with VARNO_WEB_LOCATION=on ---
+grep -q '<uses-feature android:name="android.hardware.camera" android:required="false"/>' "$manifest" \
+  || fail "the camera is not declared optional (phones without one could not install the app)"
+! grep -q 'LOCATION' <<<"$requested" || fail "a build without VARNO_WEB_LOCATION=on asks for the location: $requested"
+(
+  export VARNO_WEB_LOCATION=on
+  prebuild "$scratch/location" "$VARNO_SHOP_ORIGIN"
+)
+located="$(grep -o '<uses-permission [^>]*>' "$scratch/location/android/app/src/main/AndroidManifest.xml" \
+  | grep -v 'tools:node="remove"' | sed -E 's/.*android:name="([^"]*)".*/\1/' | sort | tr '\n' ' ')"
+[ "$located" = "$(printf '%s\n' $requested android.permission.ACCESS_COARSE_LOCATION android.permission.ACCESS_FINE_LOCATION | sort | tr '\n' ' ')" ] \
+  || fail "with VARNO_WEB_LOCATION=on the permissions are not the usual ones plus coarse and fine location: $located"
+if VARNO_WEB_LOCATION=yes npx expo config --type public >"$scratch/bad-setting.log" 2>&1; then
+  fail "VARNO_WEB_LOCATION=yes did not stop the build"
+fi
+grep -q 'VARNO_WEB_LOCATION must be "on"' "$scratch/bad-setting.log" \
+  || { cat "$scratch/bad-setting.log"; fail "a bad VARNO_WEB_LOCATION fails without naming the setting"; }
+echo "web features: camera declared (optional hardware); location only with VARNO_WEB_LOCATION=on; a bad value stops the build"
+# --- end of web features ---
+
+# >>> push
+settings="$scratch/app/android/settings.gradle"
+app_gradle="$scratch/app/android/app/build.gradle"
+grep -q "^Push: $push" "$scratch/app.log" || fail "the build output does not say that push is $push"
+if [ "$push" = on ]; then
+  cmp -s "$VARNO_GOOGLE_SERVICES_JSON" "$scratch/app/android/app/google-services.json" \
+    || fail "android/app/google-services.json is not the file VARNO_GOOGLE_SERVICES_JSON names"
+  grep -q "apply plugin: 'com.google.gms.google-services'" "$app_gradle" || fail "the app does not apply Google's services plugin"
+  ! grep -q "expoAutolinking.exclude" "$settings" || fail "expo-notifications is left out of a push build"
+  for meta in 'default_notification_channel_id" android:value="orders"' \
+    'default_notification_icon" android:resource="@drawable/notification_icon"' \
+    'default_notification_color" android:resource="@color/notification_icon_color"'; do
+    grep -q "com.google.firebase.messaging.$meta" "$manifest" || fail "the manifest lacks Firebase's $meta"
+  done
+  grep -q '<color name="notification_icon_color">#283113</color>' "$res/values/colors.xml" || fail "the notification colour is not olive"
+  for density in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
+    [ -s "$res/drawable-$density/notification_icon.png" ] || fail "no notification icon for $density"
+  done
+  echo "push: on (Firebase from $VARNO_GOOGLE_SERVICES_JSON, channel orders, monochrome icon in olive)"
+else
+  grep -q "^expoAutolinking.exclude = \['expo-notifications'\]$" "$settings" || fail "expo-notifications is linked into a build without push"
+  [ ! -e "$scratch/app/android/app/google-services.json" ] || fail "a build without push has a google-services.json"
+  ! grep -q 'google-services' "$app_gradle" "$scratch/app/android/build.gradle" || fail "a build without push applies Google's services plugin"
+  # Its permissions are there only as removals (checked above).
+  ! grep -v '<uses-permission ' "$manifest" | grep -qi 'firebase\|notification' \
+    || fail "the manifest of a build without push names Firebase or notifications"
+  echo "push: off (VARNO_GOOGLE_SERVICES_JSON not set; expo-notifications not linked)"
+fi
+# <<< push
 
 grep -q 'android:allowBackup="false"' "$manifest" || fail 'the manifest does not say allowBackup="false"'
 grep -q 'android:dataExtractionRules="@xml/data_extraction_rules"' "$manifest" || fail "no data extraction rules"

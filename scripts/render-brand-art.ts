@@ -5,6 +5,8 @@
 //   assets/android-icon-foreground.png   adaptive icon foreground: the monogram inside the 66/108 safe zone
 //   assets/android-icon-background.png   adaptive icon background layer
 //   assets/android-icon-monochrome.png   themed-icon layer (shape only; the launcher tints it)
+//   assets/notification-icon.png         status bar icon of notifications: the monochrome monogram
+//                                        filling 20 of its 24 dp (96 px, 4 px per dp; Android tints it)
 //   assets/favicon.png                   web favicon (48)
 //   assets/splash-brand.png              native splash image: the app's splash word and bar track on a
 //                                        288 dp square at 4 px per dp (xxxhdpi), transparent
@@ -20,7 +22,7 @@
 // Chromium release smooth edges differently, --check says which pictures changed; draw them again
 // and look at them before committing.
 //
-// One file for the six pictures, since they share the palette, the monogram
+// One file for the seven pictures, since they share the palette, the monogram
 // and the splash geometry and are checked together (--check).
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -96,7 +98,7 @@ function splashLayout(box: FontBox) {
 interface Job {
   file: string;
   size: number;
-  kind: 'legacy' | 'foreground' | 'background' | 'monochrome' | 'favicon' | 'splash';
+  kind: 'legacy' | 'foreground' | 'background' | 'monochrome' | 'notification' | 'favicon' | 'splash';
 }
 
 const JOBS: Job[] = [
@@ -104,6 +106,7 @@ const JOBS: Job[] = [
   { file: 'android-icon-foreground.png', size: 1024, kind: 'foreground' },
   { file: 'android-icon-background.png', size: 1024, kind: 'background' },
   { file: 'android-icon-monochrome.png', size: 1024, kind: 'monochrome' },
+  { file: 'notification-icon.png', size: 96, kind: 'notification' },
   { file: 'favicon.png', size: 48, kind: 'favicon' },
   { file: 'splash-brand.png', size: SPLASH.canvasDp * SPLASH.pxPerDp, kind: 'splash' },
 ];
@@ -207,7 +210,14 @@ function drawPicture(input: DrawInput): HTMLCanvasElement {
   ctx.scale(size / 108, size / 108);
   if (kind === 'background') background();
   if (kind === 'foreground') foreground();
-  if (kind === 'monochrome') {
+  if (kind === 'notification') {
+    // The monogram (42 units high, centred at 54, 55 of the design square) grown to 20/24 of it.
+    const grow = (108 * (20 / 24)) / 42.1;
+    ctx.translate(54, 54);
+    ctx.scale(grow, grow);
+    ctx.translate(-54, -55);
+  }
+  if (kind === 'monochrome' || kind === 'notification') {
     ctx.fillStyle = '#FFFFFF';
     monogramV();
     ctx.fill();

@@ -2,12 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { Palette, css } from './config/palette';
 import { ThemeContext, varnoTheme } from './config/theme';
-import { platform, type LinkSubscription } from './platform';
+import { platform, type LinkSubscription, type NotificationSubscription } from './platform';
 import { OnboardScreen } from './screens/onboard_screen';
 import { ScreenState, useScreenState } from './screens/screen_state';
 import { ShopScreen } from './screens/shop_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { acceptLink, type ShopLink } from './services/shop_links';
+import { acceptLink, acceptTappedNotification, linkInbox, type ShopLink } from './services/shop_links';
 import { VarnoWebCache } from './services/varno_web_cache';
 import { WebViewPrewarm } from './services/webview_prewarm';
 
@@ -19,6 +19,8 @@ export const ONBOARD_KEY = 'varno_nestra_onboard_v1';
  * stays unwritten, so the purge is tried again on the next start.
  */
 export async function main(): Promise<void> {
+  // Before anything waits: a link tapped while the app starts is not sent again.
+  linkInbox.listen();
   await platform.binding.initialize();
   try {
     await VarnoWebCache.ensureFresh();
@@ -66,20 +68,27 @@ export class VarnoRootState extends ScreenState {
    */
   link: ShopLink | null = null;
   private linkSubscription: LinkSubscription | null = null;
+  private tapSubscription: NotificationSubscription | null = null;
 
   protected override initialise(): void {
-    this.linkSubscription = platform.links.onLink((url) => this.receiveLink(url));
+    this.linkSubscription = linkInbox.take((url) => this.receiveLink(url));
+    // Taps on notifications open their page like links (nothing in a build without push). A tap
+    // before the gate listens is kept by the library as its last response: the start tap below.
+    this.tapSubscription = platform.notifications.onTap((url) => this.receiveTap(url));
     void this.loadOnboard();
   }
 
   protected override dispose(): void {
     this.linkSubscription?.remove();
     this.linkSubscription = null;
+    this.tapSubscription?.remove();
+    this.tapSubscription = null;
   }
 
   async loadOnboard(): Promise<void> {
     // Read beside the flag: the prewarm and the shop's first load need it.
     const startLink = this.readStartLink();
+    const startTap = this.readStartTap();
     let value = false;
     try {
       const store = await platform.preferences.obtain();
@@ -93,7 +102,7 @@ export class VarnoRootState extends ScreenState {
     const started = await startLink;
     if (!this.attached) return;
     // A link that came while the splash showed is newer than the one the app started with.
-    this.link ??= started;
+    this.link ??= started ?? startTap;
     this.onboarded = value;
     this.redraw();
     if (value) this.startPrewarmIfReady();
@@ -129,6 +138,24 @@ export class VarnoRootState extends ScreenState {
       platform.app.reportError(error, 'reading the start link');
       return null;
     }
+  }
+
+  /** The page of the notification whose tap started the app, read with the start link. */
+  private readStartTap(): ShopLink | null {
+    try {
+      return acceptTappedNotification(platform.notifications.takeStartTap());
+    } catch (error) {
+      platform.app.reportError(error, 'reading the notification the app was started from');
+      return null;
+    }
+  }
+
+  /** A tapped notification while the app runs: its page opens as a link's would. */
+  private receiveTap(url: unknown): void {
+    const link = acceptTappedNotification(url);
+    if (!link || !this.attached) return;
+    this.link = link;
+    if (this.onboarded === true) this.redraw();
   }
 
   /** A link while the app runs: the shop goes there, or opens there once the onboarding is done. */

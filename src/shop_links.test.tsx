@@ -3,7 +3,7 @@
 // per start, and a link while the app runs moves the shop's web view there.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ONBOARD_KEY, VarnoRoot } from './main';
+import { ONBOARD_KEY, VarnoRoot, main } from './main';
 import { ShopScreen } from './screens/shop_screen';
 import { WebViewPrewarm } from './services/webview_prewarm';
 import type { FakePlatform } from './testing/fake_platform';
@@ -164,12 +164,46 @@ describe('a link while the app runs', () => {
     ]);
   });
 
-  it('stops listening once the gate is gone', async () => {
+  it('a link while no gate is there (the root started anew) goes to the next gate, not the one that went', async () => {
+    fake.preferences.values.set(ONBOARD_KEY, true);
     const view = await render(<VarnoRoot />);
     await settle();
-    expect(fake.links.listenerCount).toBe(1);
     await view.unmount();
-    expect(fake.links.listenerCount).toBe(0);
+    await act(async () => fake.links.open(CART_LINK));
+    expect(fake.links.listenerCount).toBe(1);
+    expect(loads()).toEqual([`web.load #1 ${HOME}`]);
+    await render(<VarnoRoot />);
+    await settle();
+    expect(loads().at(-1)).toBe(`web.load #1 ${CART}`);
+  });
+});
+
+describe('a link during start-up', () => {
+  // React Native's "url" event reaches only the listeners there when it is sent (no buffering).
+  it.each(['binding.initialize', 'cookies.removeAll', 'bars.overlays'])(
+    'tapped while %s is under way: kept, and the shop opens it instead of the home page',
+    async (step) => {
+      fake.preferences.values.set(ONBOARD_KEY, true);
+      const held = fake.log.hold(step);
+      const started = main();
+      await act(async () => {});
+      fake.links.open(PRODUCT_LINK);
+      held.release();
+      await act(() => started);
+      await render(<VarnoRoot />);
+      await settle();
+      expect(loads()).toEqual([`web.load #1 ${PRODUCT}`]);
+    },
+  );
+
+  it('keeps every link in order until the gate takes them: the latest one is opened', async () => {
+    fake.preferences.values.set(ONBOARD_KEY, true);
+    await main();
+    fake.links.open(PRODUCT_LINK);
+    fake.links.open(CART_LINK);
+    await render(<VarnoRoot />);
+    await settle();
+    expect(loads()).toEqual([`web.load #1 ${CART}`]);
   });
 });
 

@@ -13,7 +13,7 @@ export function formatSummary(result: CheckResult): string {
   for (const f of result.findings) {
     lines.push(`${MARK[f.level]}  ${f.id}: ${f.summary}`);
     for (const detail of f.details ?? []) lines.push(`        ${detail}`);
-    if (f.advice && (f.level === 'warn' || f.level === 'fail')) lines.push(`      → ${f.advice}`);
+    if (f.advice && f.level !== 'pass') lines.push(`      → ${f.advice}`);
   }
   const count = (level: Finding['level']) => result.findings.filter((f) => f.level === level).length;
   lines.push('', `${count('fail')} failed, ${count('warn')} warning(s), ${count('pass')} passed`);

@@ -1,4 +1,5 @@
 // The rules: what the checker saw, turned into findings with one line of advice.
+import { isLoopback } from '../../src/lib/shop_origin.js';
 import type { Finding, PostedText } from './types.ts';
 
 interface EdgeBox {
@@ -43,10 +44,6 @@ function originOf(url: string): string {
   } catch {
     return '';
   }
-}
-
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
 /** A text the app ignores that was probably meant as "ready". */
@@ -104,7 +101,12 @@ function ready(o: Observations): Finding[] {
   const shop = originOf(o.url);
   const load = o.state?.load ?? null;
   const when = (at: number) => `${ms(at)} after navigation${load === null ? '' : `, ${ms(at - load)} after the load`}`;
-  const counted = o.posted.find((p) => p.text === 'ready' && p.mainFrame && originOf(p.frameUrl) === shop);
+  // The app also takes "ready" from the main page of the origin its request ended at after the redirects.
+  const landed = originOf(o.finalUrl);
+  const counted = o.posted.find(
+    (p) => p.text === 'ready' && p.mainFrame && [shop, landed].includes(originOf(p.frameUrl)),
+  );
+  const redirected = counted && originOf(counted.frameUrl) !== shop;
   const findings: Finding[] = [];
   const wrong = [...o.posted.map((p) => p.text), ...(o.state?.ownPosts ?? []).map((p) => p.text)].filter(
     looksLikeReady,
@@ -115,9 +117,11 @@ function ready(o: Observations): Finding[] {
     findings.push({
       id: 'ready',
       level: 'pass',
-      summary: counted.fromStandIn
-        ? `"ready" posted early on the stand-in, delivered when the channel arrived (${when(counted.at)})`
-        : `"ready" posted ${when(counted.at)}`,
+      summary:
+        (counted.fromStandIn
+          ? `"ready" posted early on the stand-in, delivered when the channel arrived (${when(counted.at)})`
+          : `"ready" posted ${when(counted.at)}`) +
+        (redirected ? ` by ${landed}, where the shop's request ended after its redirects: the app counts it` : ''),
     });
   } else {
     const lostPost = (o.state?.ownPosts ?? []).find((p) => p.text === 'ready');
@@ -142,7 +146,7 @@ function ready(o: Observations): Finding[] {
         id: 'ready',
         level: 'warn',
         summary: `"ready" came from ${elsewhere.mainFrame ? '' : 'a frame of '}${originOf(elsewhere.frameUrl) || elsewhere.frameUrl}, not the shop's ${shop}: the app ignores it`,
-        advice: "post it from the shop's own main page, and give the app the origin the shop ends up on",
+        advice: "post it from the shop's own main page (of the shop's origin, or the one its request is redirected to)",
       });
     } else {
       findings.push({

@@ -21,6 +21,7 @@ import {
 } from './page_model.ts';
 import { probe } from './reach.ts';
 import { writeReport } from './report.ts';
+import { FEATURE_PROBE_SCRIPT, READ_FEATURE_USES, featureFindings, type FeatureUse } from './web_features.ts';
 import { Unreachable, type CheckOptions, type CheckResult, type PostedText } from './types.ts';
 
 /** The preview's phone, in CSS pixels; the web view gets what the bars leave. */
@@ -79,6 +80,7 @@ export async function checkStorefront(
       },
     );
     await page.addInitScript(pageModelScript());
+    await page.addInitScript(FEATURE_PROBE_SCRIPT);
     page.on('pageerror', (error) => {
       if (phase !== 'after') pageErrors.push(firstLine(error.message));
     });
@@ -140,6 +142,7 @@ export async function checkStorefront(
     }
     const after = await page.screenshot();
     const state = (await page.evaluate(READ_STATE)) as Observations['state'];
+    const featureUses = await readFeatureUses(page);
     phase = 'after';
 
     const observations: Observations = {
@@ -160,7 +163,7 @@ export async function checkStorefront(
       url,
       finalUrl: observations.finalUrl,
       insets: options.insets,
-      findings: judge(observations),
+      findings: [...judge(observations), ...featureFindings(featureUses)],
       posted,
       timeline: {
         load: state?.load ?? null,
@@ -177,6 +180,14 @@ export async function checkStorefront(
     await context?.close().catch(() => {});
     await browser.close().catch(() => {});
   }
+}
+
+/** What the feature probe saw in every frame still there. */
+async function readFeatureUses(page: Page): Promise<FeatureUse[]> {
+  const frames = await Promise.all(
+    page.frames().map((frame) => frame.evaluate(READ_FEATURE_USES).catch(() => [] as FeatureUse[])),
+  );
+  return frames.flat() as FeatureUse[];
 }
 
 function lowerCase(headers: Readonly<Record<string, string>>): Record<string, string> {

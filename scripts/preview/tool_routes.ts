@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { parseCookies, readBody, readJsonObject, sendJson, sendText } from './http.ts';
 import { resetCounters, type PreviewState } from './state.ts';
+import { sendPush, streamPush } from './push_route.ts';
 
 export const TOOL_PREFIX = '/__varno/';
 const DEMO_SESSION_COOKIE = 'varno_demo_session';
@@ -129,6 +130,9 @@ const ROUTES: Record<string, Partial<Record<Method, Route>>> = {
   'network/events': { GET: { body: 'none', handle: ({ state, req, res }) => state.network.stream(req, res) } },
   'network/failures': { GET: { body: 'none', handle: networkFailures } },
   'slow-frame': { GET: { body: 'none', handle: slowFrame } },
+  // A simulated notification for the app pages (the preview's phone shows it).
+  push: { POST: { body: 'json', handle: ({ state, res, body }) => sendPush(state, res, body) } },
+  'push/events': { GET: { body: 'none', handle: ({ state, req, res }) => streamPush(state, req, res) } },
   settings: { GET: { body: 'none', handle: ({ state, res }) => sendJson(res, 200, { ...state.settings }) } },
 };
 

@@ -6,14 +6,25 @@ import packageJson from '../../package.json';
 import { validateShopOrigin } from '../lib/shop_origin';
 import { AppConfig } from './app_config';
 
-function build(origin: string | undefined): ExpoConfig {
+/** What the build prints (the push line). */
+let printed: string[] = [];
+
+function build(origin: string | undefined, googleServices?: string): ExpoConfig {
   const saved = process.env.VARNO_SHOP_ORIGIN;
+  const savedPush = process.env.VARNO_GOOGLE_SERVICES_JSON;
   if (origin === undefined) delete process.env.VARNO_SHOP_ORIGIN;
   else process.env.VARNO_SHOP_ORIGIN = origin;
+  if (googleServices === undefined) delete process.env.VARNO_GOOGLE_SERVICES_JSON;
+  else process.env.VARNO_GOOGLE_SERVICES_JSON = googleServices;
+  printed = [];
+  const log = jest.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
   try {
     return makeConfig({ config: {}, projectRoot: '.', staticConfigPath: null, packageJsonPath: null } as never);
   } finally {
+    log.mockRestore();
     process.env.VARNO_SHOP_ORIGIN = saved;
+    if (savedPush === undefined) delete process.env.VARNO_GOOGLE_SERVICES_JSON;
+    else process.env.VARNO_GOOGLE_SERVICES_JSON = savedPush;
   }
 }
 
@@ -47,6 +58,9 @@ describe('the build configuration', () => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
         'android.permission.ACCESS_WIFI_STATE',
+        // Push is off in this build: nothing may bring these back.
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
     });
     expect(config.plugins).toContainEqual([
@@ -79,5 +93,53 @@ describe('the build profiles (eas.json)', () => {
     const origin = profile.env?.VARNO_SHOP_ORIGIN;
     expect(validateShopOrigin(origin)).toBe(origin);
     expect(build(origin).extra?.shopOrigin).toBe(origin);
+  });
+});
+
+describe('push, set by VARNO_GOOGLE_SERVICES_JSON', () => {
+  const FIXTURE = 'test/fixtures/push/google-services.json';
+
+  it('is off without the setting: said in the build output, no Firebase, no notifications plugin', () => {
+    const config = build('https://shop.example/');
+    expect(printed).toEqual([expect.stringContaining('Push: off. VARNO_GOOGLE_SERVICES_JSON is not set')]);
+    expect(config.android?.googleServicesFile).toBeUndefined();
+    expect(config.android?.permissions).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CAMERA',
+    ]);
+    expect(config.plugins).toContainEqual(['./plugins/with-push.js', { enabled: false }]);
+    expect(
+      config.plugins?.some((plugin) => plugin === 'expo-notifications' || plugin[0] === 'expo-notifications'),
+    ).toBe(false);
+    expect(config.extra?.push).toBeUndefined();
+  });
+
+  it('is on with a google-services.json for the app: Firebase, the icon, the olive and the default channel', () => {
+    const config = build('https://shop.example/', FIXTURE);
+    expect(printed).toEqual([expect.stringContaining('Push: on, with Firebase Cloud Messaging from')]);
+    expect(config.android?.googleServicesFile).toMatch(/test\/fixtures\/push\/google-services\.json$/);
+    expect(config.android?.permissions).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CAMERA',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
+      'com.google.android.c2dm.permission.RECEIVE',
+    ]);
+    expect(config.android?.blockedPermissions).toContain('android.permission.RECEIVE_BOOT_COMPLETED');
+    expect(config.android?.blockedPermissions).not.toContain('android.permission.POST_NOTIFICATIONS');
+    expect(config.plugins).toContainEqual([
+      'expo-notifications',
+      { icon: './assets/notification-icon.png', color: '#283113', defaultChannel: 'orders' },
+    ]);
+    expect(config.extra?.push).toBe('fcm');
+  });
+
+  it.each([
+    ['a missing file', 'test/fixtures/push/missing.json', 'cannot be read'],
+    ['a file that is not JSON', 'README.md', 'is not JSON'],
+    ['JSON that is no google-services.json', 'package.json', 'no project_info.project_id'],
+  ])('fails the build for %s, naming the setting', (_case, file, reason) => {
+    expect(() => build('https://shop.example/', file)).toThrow(/^VARNO_GOOGLE_SERVICES_JSON is ".*", but .*/);
+    expect(() => build('https://shop.example/', file)).toThrow(reason);
   });
 });

@@ -59,3 +59,32 @@ describe('intent: links', () => {
     if (!parsed.ok) expect(parsed.reason).toMatch(reason);
   });
 });
+
+describe('intent: links that only a strict reading refuses', () => {
+  it.each([
+    // A script whose text holds a web address is still a script: never loaded in the storefront's page.
+    ['javascript: holding an https address', 'javascript%3Aalert(document.cookie)%2F%2Fhttps%3A%2F%2Fshop.example%2F'],
+    ['data: holding an https address', 'data%3Atext%2Fhtml%2C%3Cscript%3E%3C%2Fscript%3Ehttps%3A%2F%2Fshop.example'],
+    ['an https address after a space', '%20https%3A%2F%2Fshop.example%2F'],
+  ])('drops a fallback that is %s', (_case, fallback) => {
+    const parsed = parseIntentUri(`intent://x#Intent;scheme=app;S.browser_fallback_url=${fallback};end`);
+    expect(parsed).toMatchObject({ ok: true, intent: { fallbackUrl: null } });
+  });
+
+  it('keeps a package whose name ends in "end" whole, and needs the ";end" with its semicolon', () => {
+    expect(parseIntentUri('intent://x#Intent;scheme=legend;package=com.legend;end')).toMatchObject({
+      ok: true,
+      intent: { packageName: 'com.legend', target: 'legend://x' },
+    });
+    expect(parseIntentUri('intent://x#Intent;scheme=legend;package=com.legend')).toEqual({
+      ok: false,
+      reason: 'not closed by ;end',
+    });
+    expect(parseIntentUri('intent://x#Intent;scheme=app;S.browser_fallback_url=https%3A%2F%2Fa.example%2Fend')).toEqual(
+      {
+        ok: false,
+        reason: 'not closed by ;end',
+      },
+    );
+  });
+});

@@ -17,16 +17,24 @@ const READY_MESSAGE = 'ready';
 export interface ChannelMessage {
   text: string;
   origin: string;
+  /**
+   * The origin of the web view's current main document while that document is
+   * the storefront's own load (the app's request, after its redirects: apex to
+   * `www`, a locale host); absent once the shopper is on another page.
+   */
+  storefrontOrigin?: string;
 }
 
 /**
  * True for the page's "ready" message: the exact text, posted by a page of the
- * shop's own origin (compared as normalised origins, never by prefix).
+ * shop's own origin, or of the origin the storefront's own request ended at
+ * (compared as normalised origins, never by prefix).
  */
 export function isReadyMessage(message: ChannelMessage, shopOrigin: string): boolean {
   if (message.text !== READY_MESSAGE) return false;
   const origin = originOf(message.origin);
-  return origin !== '' && origin === originOf(shopOrigin);
+  if (origin === '') return false;
+  return origin === originOf(shopOrigin) || origin === originOf(message.storefrontOrigin ?? '');
 }
 
 /**

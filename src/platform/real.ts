@@ -6,6 +6,7 @@ import { connectivity } from './connectivity';
 import { frames } from './frames';
 import { links } from './links';
 import { keyboard } from './keyboard';
+import { notifications } from './notifications';
 import { preferences } from './preferences';
 import { systemBars } from './system_bars';
 import { timers } from './timers';
@@ -25,4 +26,5 @@ export const realPlatform: Platform = {
   connectivity,
   links,
   keyboard,
+  notifications,
 };

@@ -8,6 +8,7 @@ import type { Connectivity } from './connectivity/types';
 import type { Frames } from './frames/types';
 import type { IncomingLinks } from './links/types';
 import type { Keyboard } from './keyboard/types';
+import type { Notifications } from './notifications/types';
 import type { Preferences } from './preferences/types';
 import type { SystemBars } from './system_bars/types';
 import type { Timers } from './timers/types';
@@ -21,6 +22,7 @@ export type * from './connectivity/types';
 export type * from './frames/types';
 export type * from './links/types';
 export type * from './keyboard/types';
+export type * from './notifications/types';
 export type * from './preferences/types';
 export type * from './system_bars/types';
 export type * from './timers/types';
@@ -39,4 +41,5 @@ export interface Platform {
   connectivity: Connectivity;
   links: IncomingLinks;
   keyboard: Keyboard;
+  notifications: Notifications;
 }

@@ -14,12 +14,17 @@ export function createProfiledController(onReady: () => void): WebController {
   const controller = platform.webViews.createController();
   issue(controller.setJavaScriptMode('unrestricted'));
   issue(controller.setBackgroundColor(AppConfig.backgroundColor));
+  listenForReady(controller, onReady);
+  return controller;
+}
+
+/** Puts in the "VarnoWarm" channel, calling `onReady` on the page's "ready" (any handler it had is replaced). */
+export function listenForReady(controller: WebController, onReady: () => void): void {
   issue(
     controller.addJavaScriptChannel(AppConfig.channelName, (message: ChannelMessage) => {
       if (isReadyMessage(message, AppConfig.shopOrigin)) onReady();
     }),
   );
-  return controller;
 }
 
 /** The Android settings that must be in place before the first load, each waited. */

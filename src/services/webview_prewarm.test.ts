@@ -59,6 +59,9 @@ describe('WebViewPrewarm.start', () => {
       await expect(WebViewPrewarm.start()).rejects.toThrow('refused');
       expect(WebViewPrewarm.starting).toBe(false);
       expect(WebViewPrewarm.warmController).toBeNull();
+      // The failed one's web view is not left registered and loading behind the screens.
+      expect(fake.webViews.controller(1).released).toBe(true);
+      expect(fake.log.named('web.release')).toEqual(['web.release #1']);
 
       fake.log.clearFailure(name);
       await WebViewPrewarm.start();

@@ -12,6 +12,12 @@ export class WebViewPrewarm {
   /** The address the parked controller was asked to load. */
   static warmUrl: string | null = null;
   static starting = false;
+  /**
+   * The parked controller was handed back by a shop screen that went: its
+   * native web view went with the old root and the new one loads the page
+   * again, so it is neither finished nor to be shown without the veil.
+   */
+  static handedBack = false;
   /** The storefront has reported "ready" since start-up or the last reset. */
   static warm = false;
   private static signal: OneShotSignal | null = null;
@@ -26,8 +32,9 @@ export class WebViewPrewarm {
   static async start(url?: string): Promise<void> {
     if (WebViewPrewarm.warmController || WebViewPrewarm.starting) return;
     WebViewPrewarm.starting = true;
+    let controller: WebController | null = null;
     try {
-      const controller = createProfiledController(() => WebViewPrewarm.markWarm());
+      controller = createProfiledController(() => WebViewPrewarm.markWarm());
       // Never displayed and never bridged while parked: no navigation callbacks.
       issue(controller.setNavigationDelegates({}));
       await applyAndroidSettings(controller);
@@ -35,6 +42,11 @@ export class WebViewPrewarm {
       await loadStorefront(controller, address);
       WebViewPrewarm.warmController = controller;
       WebViewPrewarm.warmUrl = address;
+      WebViewPrewarm.handedBack = false;
+    } catch (error) {
+      // Nobody will take it: its web view would stay mounted and loading behind the screens.
+      if (controller) platform.webViews.release(controller);
+      throw error;
     } finally {
       WebViewPrewarm.starting = false;
     }
@@ -59,18 +71,21 @@ export class WebViewPrewarm {
     if (parked) platform.webViews.release(parked);
     WebViewPrewarm.warmController = controller;
     WebViewPrewarm.warmUrl = url;
+    WebViewPrewarm.handedBack = true;
   }
 
   static takeWarmController(): WebController | null {
     const controller = WebViewPrewarm.warmController;
     WebViewPrewarm.warmController = null;
     WebViewPrewarm.warmUrl = null;
+    WebViewPrewarm.handedBack = false;
     return controller;
   }
 
   static reset(): void {
     WebViewPrewarm.warmController = null;
     WebViewPrewarm.warmUrl = null;
+    WebViewPrewarm.handedBack = false;
     WebViewPrewarm.starting = false;
     WebViewPrewarm.warm = false;
     WebViewPrewarm.signal = new OneShotSignal();

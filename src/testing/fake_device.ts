@@ -93,7 +93,7 @@ export class FakeLinks implements IncomingLinks {
     return this.listeners.size;
   }
 
-  /** A link arrives while the app runs (a new intent on Android). */
+  /** A link arrives while the app runs (a new intent on Android): like DeviceEventEmitter, only the listeners there now get it. */
   open(url: string): void {
     this.log.note('links.open', url);
     [...this.listeners].forEach((listener) => listener(url));

@@ -7,6 +7,7 @@ import { timers as realTimers } from '../platform/timers';
 import { CallLog } from './call_log';
 import { FakeConnectivity, FakeKeyboard, FakeLinks } from './fake_device';
 import { FakeWebController, FakeWebViews } from './fake_web_views';
+import { FakeNotifications } from './fake_notifications';
 
 import type {
   Accessibility,
@@ -29,6 +30,7 @@ import type {
 export { CallLog } from './call_log';
 export { FakeConnectivity, FakeKeyboard, FakeLinks } from './fake_device';
 export { FakeWebController, FakeWebViews } from './fake_web_views';
+export { FakeNotifications } from './fake_notifications';
 
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, boolean | string>();
@@ -88,6 +90,7 @@ export class FakeSystemBars implements SystemBars {
 
 export class FakeBuildSettings implements BuildSettings {
   shopOrigin: unknown = 'https://shop.example/';
+  push = true;
 }
 
 /** The real timers, driven by Jest's fake clock, with every timer started kept for inspection. */
@@ -247,6 +250,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   links: FakeLinks;
   keyboard: FakeKeyboard;
+  notifications: FakeNotifications;
 }
 
 /** Installs a fresh fake platform (timers run on Jest's fake clock when a test turns it on). */
@@ -266,6 +270,7 @@ export function installFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     links: new FakeLinks(log),
     keyboard: new FakeKeyboard(log),
+    notifications: new FakeNotifications(log),
   };
   installPlatform(fake);
   return fake;

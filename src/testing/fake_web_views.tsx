@@ -106,8 +106,9 @@ export class FakeWebController implements WebController {
     if (error.currentDocument) this.failure = error;
     this.delegates.onResourceError?.(error);
   }
-  post(channel: string, text: string, origin: string): void {
-    this.channels.get(channel)?.({ text, origin });
+  /** `storefrontOrigin`: the main document's origin while it answers the app's request (see ChannelMessage). */
+  post(channel: string, text: string, origin: string, storefrontOrigin?: string): void {
+    this.channels.get(channel)?.(storefrontOrigin ? { text, origin, storefrontOrigin } : { text, origin });
   }
 }
 

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { installFakePlatform, type FakePlatform } from './fake_platform';
+import { linkInbox } from '../services/shop_links';
 import { WebViewPrewarm } from '../services/webview_prewarm';
 
 export const TEST_SHOP_ORIGIN = 'https://shop.example/';
@@ -8,6 +9,7 @@ export const TEST_SHOP_ORIGIN = 'https://shop.example/';
 /** A fresh process for a test: the in-memory platform, the test shop's origin and an idle prewarm. */
 export function freshApp(): FakePlatform {
   WebViewPrewarm.reset();
+  linkInbox.reset();
   const fake = installFakePlatform();
   fake.buildSettings.shopOrigin = TEST_SHOP_ORIGIN;
   return fake;

@@ -17,6 +17,10 @@ export const mockStatusBar = {
     mockStatusBar.lightStatusBars = false;
     mockStatusBar.hidden = false;
   },
+  /** Android recreates the activity: the new window's icons follow the theme (light), the bar shown. */
+  recreateWindow(): void {
+    mockStatusBar.reset();
+  },
 };
 
 export function setStatusBarStyle(style: 'auto' | 'inverted' | 'light' | 'dark'): void {

@@ -7,6 +7,8 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
+import type { NativeStep } from './native_sequences';
+
 export interface MockWebViewInstance {
   /** Props of the latest render. */
   props: Record<string, any>;
@@ -26,13 +28,34 @@ export interface MockWebViewInstance {
   skippedLoads: string[];
   /** requestFocus commands: the native web view took the input focus (and with it TalkBack's). */
   focusCalls: number;
+  /**
+   * Each requestFocus with what its box showed to accessibility services as
+   * mounted when the command ran: a hidden box (no-hide-descendants) takes no
+   * TalkBack focus.
+   */
+  focusCommands: { hostHidden: boolean }[];
 }
 
 /** Every element instance rendered since the last `reset`, in creation order. */
 export const mockWebViews = {
   instances: [] as MockWebViewInstance[],
+  /**
+   * Fabric's order: what JavaScript commits reaches the native views with the
+   * next UI frame's mount items, and a view command sent before that frame runs
+   * ahead of them (MountItemDispatcher.dispatchMountItems runs the batch's view
+   * commands first). Per web view testID: its box hidden from accessibility as
+   * mounted; `uiFrame` mounts what is committed now.
+   */
+  mountedHidden: new Map<string, boolean>(),
+  uiFrame(hiddenNow: (webViewTestId: string) => boolean): void {
+    mockWebViews.instances.forEach((instance) => {
+      const id = String(instance.props.testID ?? '');
+      if (!instance.unmounted) mockWebViews.mountedHidden.set(id, hiddenNow(id));
+    });
+  },
   reset(): void {
     mockWebViews.instances.length = 0;
+    mockWebViews.mountedHidden.clear();
   },
   /** Instances whose `testID` prop is `testID`, oldest first. */
   withTestId(testID: string): MockWebViewInstance[] {
@@ -55,6 +78,7 @@ export const WebView = forwardRef<unknown, ComponentProps<typeof View> & Record<
         loads: [],
         skippedLoads: [],
         focusCalls: 0,
+        focusCommands: [],
       };
       mockWebViews.instances.push(record.current);
     }
@@ -87,7 +111,11 @@ export const WebView = forwardRef<unknown, ComponentProps<typeof View> & Record<
         goForward: () => {},
         stopLoading: () => {},
         postMessage: () => {},
-        requestFocus: () => void (instance.focusCalls += 1),
+        requestFocus: () => {
+          instance.focusCalls += 1;
+          // A box never mounted shown counts as hidden (parked web views are).
+          instance.focusCommands.push({ hostHidden: mockWebViews.mountedHidden.get(instance.props.testID) ?? true });
+        },
         clearCache: () => {},
         clearHistory: () => {},
         clearFormData: () => {},
@@ -102,3 +130,17 @@ export default WebView;
 
 // The event orders live in native_sequences.ts, shared with the navigation model's table.
 export { nativeSequences, type NativeStep } from './native_sequences';
+
+/**
+ * A page's `window.ReactNativeWebView.postMessage(data)` as the library's native
+ * side delivers it: RNCWebView.java's WebMessageListener calls
+ * `WebMessageCompat.getData()`, which returns the text of a string message and
+ * throws IllegalStateException for an ArrayBuffer one (on the UI thread: the
+ * app crashes); the event then carries the sending frame's origin.
+ */
+export function bridgeMessage(data: unknown, origin: string): NativeStep {
+  if (typeof data !== 'string') {
+    throw new Error('IllegalStateException: Wrong data accessor type detected. String expected, but got ArrayBuffer');
+  }
+  return ['onMessage', { data, url: origin }];
+}

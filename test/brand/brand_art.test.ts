@@ -21,7 +21,7 @@ afterAll(async () => {
 it('regenerates every brand picture pixel for pixel from the script', () => {
   // The tests run on the project's Node 24, which runs TypeScript files as they are.
   const run = spawnSync(process.execPath, ['scripts/render-brand-art.ts', '--check'], { cwd: ROOT, encoding: 'utf8' });
-  expect(run.stdout + run.stderr).toContain('all 6 brand pictures match their drawing');
+  expect(run.stdout + run.stderr).toContain('all 7 brand pictures match their drawing');
   expect(run.status).toBe(0);
 });
 

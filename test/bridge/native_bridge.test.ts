@@ -149,6 +149,22 @@ describe('bridge script in a storefront page', () => {
     });
   });
 
+  it.each([
+    ['only the first hook', `window.__VARNO_NATIVE_BRIDGE__ = function () { __calls.push('bridge'); };`, ['bridge']],
+    ['only the second hook', `window.__VARNO_REQUEST_WARM__ = function () { __calls.push('warm'); };`, ['warm']],
+    [
+      'a first "hook" that is no function, and the second',
+      `window.__VARNO_NATIVE_BRIDGE__ = {}; window.__VARNO_REQUEST_WARM__ = function () { __calls.push('warm'); };`,
+      ['warm'],
+    ],
+  ])('on a page that defines %s, calls each function it defines', async (_case, hooks, calls) => {
+    await open(STOREFRONT.replace(HOOKS, `<script>window.__calls = []; ${hooks}</script>`));
+
+    await bridge(24, 16);
+
+    expect((await readState(page)).calls).toEqual(calls);
+  });
+
   it('on a repeated run changes only the two insets and calls the hooks again', async () => {
     // One prompt of each kind: every run removes the first one still present.
     await open(STOREFRONT.replace(/<div id="(overlay|bar)-2"[^>]*><\/div>/g, ''));

@@ -56,12 +56,27 @@ it.each([
   if (expected.length > 0) expect(focus?.advice).toBeTruthy();
 });
 
+it('reports, as information, the web features the page uses that do not work in the app', async () => {
+  const result = await check(path.join(FIXTURES, 'web-features'));
+  expect(problems(result)).toEqual([]);
+  const features = result.findings.filter((f) => f.id.startsWith('feature '));
+  expect(features.map((f) => `${f.level} ${f.id}`)).toEqual([
+    'info feature print',
+    'info feature notifications',
+    'info feature web-authentication',
+    'info feature location',
+  ]);
+  expect(features.every((f) => f.advice)).toBe(true);
+  expect(features.find((f) => f.id === 'feature print')?.details).toEqual(['the page called window.print()']);
+  expect(features.find((f) => f.id === 'feature location')?.summary).toMatch(/VARNO_WEB_LOCATION=on/);
+});
+
 it('does not compare the edge elements without insets, and says so', async () => {
   const result = await check(path.join(FIXTURES, 'inset-header'), { top: 0, bottom: 0 });
   expect(result.findings.find((f) => f.id === 'insets')).toMatchObject({ level: 'info' });
 });
 
-it('warns about a "ready" from the origin the shop redirected to, which the app does not count', async () => {
+it('counts a "ready" from the main page of the origin the shop redirected to, as the app does', async () => {
   const server = http.createServer((req, res) => {
     const port = (server.address() as AddressInfo).port;
     if (req.headers.host?.startsWith('127.0.0.1')) {
@@ -76,10 +91,11 @@ it('warns about a "ready" from the origin the shop redirected to, which the app 
   try {
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     const result = await checkStorefront({ url, insets: { top: 24, bottom: 48 }, timeout: 20000 });
-    expect(problems(result)).toEqual(['warn ready']);
-    expect(result.findings.find((f) => f.id === 'ready')?.summary).toMatch(
-      /came from http:\/\/localhost:\d+, not the shop's/,
-    );
+    expect(problems(result)).toEqual([]);
+    expect(result.findings.find((f) => f.id === 'ready')).toMatchObject({
+      level: 'pass',
+      summary: expect.stringMatching(/by http:\/\/localhost:\d+, where the shop's request ended after its redirects/),
+    });
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }

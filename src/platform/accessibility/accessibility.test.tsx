@@ -6,7 +6,9 @@ import { accessibility } from '.';
 import { webViews } from '../web_views';
 import type { WebController } from '../web_views/types';
 import { WebViewRegistry, type RegisteredWebController } from '../web_views/registry';
-import { App, latest, setUpAndroidWebViews, windowRects } from '../../testing/android_web_views';
+import { webViewScreenReader } from '../web_views/screen_reader';
+import { App, latest, replay, setUpAndroidWebViews, windowRects } from '../../testing/android_web_views';
+import { mockWebViews, nativeSequences } from '../../testing/webview_mock';
 
 setUpAndroidWebViews();
 
@@ -38,15 +40,79 @@ it('hides a covered web view and all its page from the screen reader, and shows 
   expect(hostedBox().props['aria-hidden']).toBe(false);
 });
 
-it('moves the screen reader into the web view with its focus command', async () => {
-  const controller = await shownController();
-  let other!: WebController;
-  await act(() => {
-    other = webViews.createController();
+describe('the focus into a web view (requestFocus, which also gives the page the window focus)', () => {
+  // TalkBack as React Native reports it: isScreenReaderEnabled and "screenReaderChanged".
+  let readerOn = false;
+  const readerListeners = new Set<(on: boolean) => void>();
+  beforeAll(() => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockImplementation(async () => readerOn);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      type: string,
+      listener: (on: boolean) => void,
+    ) => {
+      if (type === 'screenReaderChanged') readerListeners.add(listener);
+      return { remove: () => readerListeners.delete(listener) };
+    }) as never);
   });
-  accessibility.focusWebView(controller);
-  expect(latest(controller).focusCalls).toBe(1);
-  expect(latest(other).focusCalls).toBe(0);
+  beforeEach(() => {
+    jest.useFakeTimers();
+    webViewScreenReader.resetFocus();
+    readerOn = false;
+  });
+
+  /** One UI frame: what is committed is mounted, then the frame's callbacks run. */
+  async function uiFrame(): Promise<void> {
+    mockWebViews.uiFrame(
+      (testId) =>
+        screen.queryByTestId(testId.replace('web-view-', 'hosted-web-view-'), { includeHiddenElements: true })?.props
+          .importantForAccessibility === 'no-hide-descendants',
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+  }
+
+  it('with a screen reader on: sent once the box is mounted shown to it, never ahead of that change', async () => {
+    readerOn = true;
+    const controller = await shownController();
+    let other!: WebController;
+    await act(() => {
+      other = webViews.createController();
+    });
+    await act(() => accessibility.setWebViewCovered(controller, true));
+    await uiFrame();
+    // The reveal: uncovered and focused in one go, as the veil does.
+    await act(async () => {
+      accessibility.setWebViewCovered(controller, false);
+      accessibility.focusWebView(controller);
+    });
+    expect(latest(controller).focusCalls).toBe(0);
+    await uiFrame();
+    await uiFrame();
+    expect(latest(controller).focusCommands).toEqual([{ hostHidden: false }]);
+    expect(latest(other).focusCalls).toBe(0);
+  });
+
+  it('with no screen reader: none, so the page sees no focus; one turned on later gets it with the next page', async () => {
+    const controller = await shownController();
+    await act(async () => accessibility.focusWebView(controller));
+    await uiFrame();
+    await uiFrame();
+    expect(latest(controller).focusCalls).toBe(0);
+
+    readerOn = true;
+    readerListeners.forEach((listener) => listener(true));
+    await uiFrame();
+    expect(latest(controller).focusCalls).toBe(0);
+    await replay(controller, nativeSequences.documentLoad('https://shop.example/cart.html'));
+    await uiFrame();
+    await uiFrame();
+    expect(latest(controller).focusCommands).toEqual([{ hostHidden: false }]);
+
+    await replay(controller, nativeSequences.documentLoad('https://shop.example/checkout'));
+    await uiFrame();
+    expect(latest(controller).focusCalls).toBe(1);
+  });
 });
 
 it('announces through React Native', () => {

@@ -9,6 +9,8 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-a
 import { installBackSources } from '../preview/browser_back';
 import { createFrameSlot } from './frame_slot';
 import { KeyboardPanel } from '../preview/keyboard_panel_view';
+import { ShareSheet } from '../preview/share_sheet_view';
+import { PushShell } from '../preview/push_shell_view';
 import { installPreviewControls, useShell } from '../preview/shell';
 import { frames } from '../frames';
 import type { UiBinding } from './types';
@@ -45,6 +47,8 @@ function Root() {
         {/* eslint-disable-next-line react-hooks/static-components -- the frame is put in once, by showFrame */}
         {Frame ? <Frame /> : null}
         <KeyboardPanel />
+        <ShareSheet bottomInset={shell.insetBottom} />
+        <PushShell />
       </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
   );

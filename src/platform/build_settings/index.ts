@@ -7,4 +7,11 @@ export const buildSettings: BuildSettings = {
   get shopOrigin(): unknown {
     return Constants.expoConfig?.extra?.shopOrigin;
   },
+  get webLocation(): boolean {
+    return Constants.expoConfig?.extra?.webLocation === true;
+  },
+  // Set with the google-services.json (app.config.ts); absent in a build without push.
+  get push(): boolean {
+    return Constants.expoConfig?.extra?.push === 'fcm';
+  },
 };

@@ -142,6 +142,19 @@ describe('a blob download from the shop', () => {
 });
 
 describe('the size limit', () => {
+  it.each([
+    ['exactly 20 MB: taken', MAX_DOWNLOAD_BYTES, []],
+    ['one byte more: refused', MAX_DOWNLOAD_BYTES + 1, [DownloadTexts.tooLarge]],
+  ])('a file of %s', async (_case, size, expected) => {
+    expect(MAX_DOWNLOAD_BYTES).toBe(20 * 1024 * 1024);
+    const { send, notices, downloads } = rig();
+    send({ step: 'start', name: 'exact.zip', type: 'application/zip', size, chunks: 107 });
+    await settle();
+    expect(notices).toEqual(expected);
+    expect(downloads.busy).toBe(expected.length === 0);
+    send({ step: 'fail', reason: 'read' }); // ends the transfer and its idle timer
+  });
+
   it('refuses a file the page says is larger than 20 MB before anything is written', async () => {
     const { send, notices } = rig();
     send({ step: 'start', name: 'big.pdf', type: 'application/pdf', size: MAX_DOWNLOAD_BYTES + 1, chunks: 200 });

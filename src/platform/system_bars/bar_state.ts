@@ -15,7 +15,7 @@ let current: ResolvedBarStyle = {
 };
 const listeners = new Set<() => void>();
 
-function currentBarStyle(): ResolvedBarStyle {
+export function currentBarStyle(): ResolvedBarStyle {
   return current;
 }
 

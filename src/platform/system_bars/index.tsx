@@ -1,16 +1,47 @@
+import { requireNativeModule } from 'expo';
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { css } from '../../lib/colour';
-import { updateBarStyle, useBarStyle } from './bar_state';
+import { appLifecycle } from '../app';
+import { currentBarStyle, updateBarStyle, useBarStyle, type ResolvedBarStyle } from './bar_state';
 import type { SystemBarOverlay, SystemBarStyle, SystemBars } from './types';
+
+interface NativeNavigationBar {
+  setStyle(style: string): Promise<void>;
+  setHidden(hidden: boolean): Promise<void>;
+}
+
+/**
+ * Everything the app asked of the bars, sent to the current window again. When
+ * Android recreates the activity the new window's bars follow the theme, but
+ * expo-navigation-bar's wrapper (`applyStyle`) still remembers the style it sent
+ * last and skips it: the native module is called directly here.
+ */
+function applyInFull(style: ResolvedBarStyle): void {
+  const report = (error: unknown) => appLifecycle.reportError(error, 'system bars');
+  setStatusBarHidden(!style.overlays.includes('top'), 'none');
+  setStatusBarStyle(style.statusBarIcons === 'dark' ? 'dark' : 'light', false);
+  const native = requireNativeModule<NativeNavigationBar>('ExpoNavigationBar');
+  native.setHidden(!style.overlays.includes('bottom')).catch(report);
+  native.setStyle(style.navigationBarIcons).catch(report);
+}
+
+let rootsDrawn = 0;
 
 /** Paints the requested bar colours under the transparent edge-to-edge bars. */
 function SystemBarBackdrop() {
   const style = useBarStyle();
   const insets = useSafeAreaInsets();
+  // Drawn once per root: a root after the first is a new activity and window (see
+  // applyInFull). The first window has just been set up by the start-up sequence.
+  useEffect(() => {
+    rootsDrawn += 1;
+    if (rootsDrawn > 1) applyInFull(currentBarStyle());
+  }, []);
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <View style={[styles.top, { height: insets.top, backgroundColor: css(style.statusBarColor) }]} />

@@ -27,6 +27,9 @@ import type {
 } from './types';
 import { FOCUSED_FIELD_INTO_VIEW_JS } from './focused_field';
 import { ScriptRuns } from './script_runs';
+import { PageResume, rendererLostFailure } from './page_resume';
+import { webViewScreenReader } from './screen_reader';
+import { originOf } from '../../lib/shop_origin';
 import type { WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from './surface';
 
 export type { WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from './surface';
@@ -64,6 +67,8 @@ export class RegisteredWebController implements WebController {
   committedUrl: string | null = null;
   /** The committed document was reached by a form sent with POST (its error page included): never request it again with GET. */
   committedByPost = false;
+  /** The renderer kept crashing: the web view waits for "Try again" (`reload`) to be rebuilt. */
+  stoppedAfterLosses = false;
 
   private readonly channels = new Map<string, (message: ChannelMessage) => void>();
   private delegates: NavigationDelegates = {};
@@ -81,6 +86,11 @@ export class RegisteredWebController implements WebController {
   /** The app's last load request; `source` can move on to pages the platform loads itself. */
   private request: WebViewSource | null = null;
   private changes = 0;
+  private readonly resume = new PageResume();
+  /** The next page to start is the answer to the app's request (its redirects included). */
+  private awaitingRequest = false;
+  /** The origin of the main document that answered the app's request, while the web view stays on it; '' when none. */
+  private storefrontOrigin = '';
 
   constructor(readonly id: number) {}
 
@@ -117,6 +127,7 @@ export class RegisteredWebController implements WebController {
     if (request.method !== 'GET') throw new Error(`Unsupported method ${String(request.method)}`);
     this.source = { uri: url, headers: { ...request.headers } };
     this.request = this.source;
+    this.awaitingRequest = true;
     this.changed();
   }
 
@@ -135,6 +146,12 @@ export class RegisteredWebController implements WebController {
   }
 
   async reload(): Promise<void> {
+    if (this.stoppedAfterLosses) {
+      this.stoppedAfterLosses = false;
+      this.failure = null;
+      this.rebuild();
+      return;
+    }
     const failure = this.failure;
     this.withSurface((surface) => {
       if (surface.retryPage(failure)) return;
@@ -186,6 +203,22 @@ export class RegisteredWebController implements WebController {
   reportPageCommitted(url: string, byPost?: boolean): void {
     if (/^https?:/i.test(url)) this.committedUrl = url;
     if (byPost !== undefined) this.committedByPost = byPost;
+    this.resume.committed(url);
+    this.noteStorefront(url);
+  }
+
+  /**
+   * The first commit after the app's request is the storefront's own load, on
+   * the origin its redirects ended at; a commit of another origin (the shopper
+   * on another site, a payment page) ends it until the app's next request.
+   */
+  private noteStorefront(url: string): void {
+    if (this.awaitingRequest) {
+      this.awaitingRequest = false;
+      this.storefrontOrigin = originOf(url);
+    } else if (this.storefrontOrigin && originOf(url) !== this.storefrontOrigin) {
+      this.storefrontOrigin = '';
+    }
   }
 
   /** Loads a web address the platform chose (an app link's web fallback) in this web view, without the app's headers. */
@@ -195,6 +228,7 @@ export class RegisteredWebController implements WebController {
   }
 
   reportPageStarted(url: string): void {
+    this.noteStorefront(url);
     this.page += 1;
     this.cancelFinishBound();
     this.runs.settleBefore(this.page);
@@ -214,6 +248,7 @@ export class RegisteredWebController implements WebController {
     if (this.finishedPage === this.page) return;
     this.finishedPage = this.page;
     this.cancelFinishBound();
+    webViewScreenReader.pageShown(this.id);
     this.delegates.onPageFinished?.(url);
   }
 
@@ -256,7 +291,8 @@ export class RegisteredWebController implements WebController {
   /** A text posted on channel `channel` by a page of `origin`; unknown channels are ignored. */
   reportChannelMessage(channel: string, text: string, origin: string): void {
     if (typeof text !== 'string') return;
-    this.channels.get(channel)?.({ text, origin });
+    const storefrontOrigin = this.storefrontOrigin;
+    this.channels.get(channel)?.(storefrontOrigin ? { text, origin, storefrontOrigin } : { text, origin });
   }
 
   reportScriptDone(runId: number): void {
@@ -271,20 +307,51 @@ export class RegisteredWebController implements WebController {
   /**
    * The web view's page is lost (its render process died). Pending script runs
    * fail; the page is reloaded in place if the surface can, otherwise the
-   * element is rebuilt under a new key on the last page it had committed (a
-   * checkout, a bank's 3-D Secure page), or on the app's request when it had
-   * committed none or is still on that address. The app's headers go with its
-   * own request only.
+   * element is rebuilt under a new key on the page the shopper was on (see
+   * `resumeSource`). A renderer lost a third time within 30 s is not rebuilt:
+   * the page's failure is reported and "Try again" (`reload`) rebuilds it.
    */
-  reportWebViewLost(): void {
+  reportWebViewLost(now: number = Date.now()): void {
     this.failRuns(new Error('The web view lost its page before the script completed'));
     this.cancelFinishBound();
     this.historyCanGoBack = false;
     const surface = this.surface;
     if (surface && surface.reload()) return;
-    const last = this.committedUrl;
-    this.source = last && last !== this.request?.uri ? { uri: last, headers: {} } : this.request;
+    this.source = this.resumeSource();
+    if (!this.resume.mayRebuild(now)) {
+      this.surface = null;
+      this.stoppedAfterLosses = true;
+      this.page += 1;
+      this.reportResourceError(rendererLostFailure(this.source?.uri ?? null));
+      return;
+    }
     this.rebuild();
+  }
+
+  /**
+   * The element went while the controller lives on: Android stopped the root's
+   * surface (the activity recreated) and its native web view with it. The next
+   * element is a new web view: it starts on the page the shopper was on.
+   */
+  reportWebViewDetached(): void {
+    this.failRuns(new Error('The web view was closed before the script completed'));
+    this.historyCanGoBack = false;
+    this.surface = null;
+    this.page += 1;
+    this.source = this.resumeSource();
+    this.awaitingRequest = this.source !== null && this.source === this.request;
+  }
+
+  /**
+   * The page to start a new native web view on: the last web page it committed
+   * (a checkout, a bank's 3-D Secure page), or for the answer to a POST the
+   * page before it, since a GET would not bring it back; the app's request
+   * when it committed none or is still on that address. The app's headers go
+   * with its own request only.
+   */
+  private resumeSource(): WebViewSource | null {
+    const last = this.resume.address(this.committedByPost);
+    return last && last !== this.request?.uri ? { uri: last, headers: {} } : this.request;
   }
 
   /** Set by the registry: a rebuilt element has a new key, so the host has to render again. */
@@ -293,6 +360,7 @@ export class RegisteredWebController implements WebController {
   /** The element is replaced by a new one under a new key (a new native web view). */
   private rebuild(): void {
     this.surface = null;
+    this.awaitingRequest = this.source !== null && this.source === this.request;
     this.generation += 1;
     this.onRebuilt();
     this.changed();

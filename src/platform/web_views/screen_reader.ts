@@ -7,6 +7,16 @@ type Listener = () => void;
 const covered = new Set<number>();
 const listeners = new Set<Listener>();
 const focusers = new Map<number, () => void>();
+// Android: the focus goes into a web view only while a screen reader is on
+// (requestFocus also gives the page the window's focus); a reveal without one
+// leaves it wanted, for the next page once a screen reader is on.
+const focusWanted = new Set<number>();
+const focusDue = new Set<number>();
+let screenReaderOn = false;
+
+function notify(): void {
+  listeners.forEach((listener) => listener());
+}
 
 export const webViewScreenReader = {
   isCovered(id: number): boolean {
@@ -17,7 +27,7 @@ export const webViewScreenReader = {
     if (covered.has(id) === value) return;
     if (value) covered.add(id);
     else covered.delete(id);
-    listeners.forEach((listener) => listener());
+    notify();
   },
 
   subscribe(listener: Listener): () => void {
@@ -38,5 +48,44 @@ export const webViewScreenReader = {
     const focus = focusers.get(id);
     focus?.();
     return focus !== undefined;
+  },
+
+  setScreenReaderOn(on: boolean): void {
+    screenReaderOn = on;
+  },
+
+  /** Android: the focus is asked for web view `id`; due at once with a screen reader on, else kept wanted. */
+  requestFocus(id: number, readerOn: boolean): void {
+    screenReaderOn = readerOn;
+    if (!readerOn) {
+      focusWanted.add(id);
+      return;
+    }
+    focusWanted.delete(id);
+    focusDue.add(id);
+    notify();
+  },
+
+  /** A page of web view `id` finished: a focus kept wanted becomes due once a screen reader is on. */
+  pageShown(id: number): void {
+    if (!screenReaderOn || !focusWanted.delete(id)) return;
+    focusDue.add(id);
+    notify();
+  },
+
+  isFocusDue(id: number): boolean {
+    return focusDue.has(id);
+  },
+
+  /** The element sends the due focus: true once, then false until it is due again. */
+  takeFocus(id: number): boolean {
+    return focusDue.delete(id);
+  },
+
+  /** Forgets every request (tests). */
+  resetFocus(): void {
+    focusWanted.clear();
+    focusDue.clear();
+    screenReaderOn = false;
   },
 };

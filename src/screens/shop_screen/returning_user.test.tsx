@@ -101,6 +101,9 @@ describe('when Android starts the root again in the same runtime (the activity r
     return view;
   }
 
+  const revealed = () =>
+    screen.getByTestId('shop-veil', { includeHiddenElements: true }).props.pointerEvents === 'none';
+
   it('the new shop screen takes over the web view the shopper was on: no second one, no second load', async () => {
     const first = await openShop();
     const shown = fake.webViews.controller(1);
@@ -111,8 +114,41 @@ describe('when Android starts the root again in the same runtime (the activity r
     expect(fake.webViews.controllers).toHaveLength(1);
     expect(screen.getByTestId('web-view-1')).toBeTruthy();
     expect(fake.log.named('web.load')).toHaveLength(1);
-    // Its page had been ready: shown at once, without the veil.
-    expect(screen.getByTestId('shop-veil', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
+    // The new native web view loads the page again: under the veil, although the page had been ready.
+    await drawFrame();
+    expect(revealed()).toBe(false);
+    expect(shown.scripts).toHaveLength(0);
+    await act(async () => {
+      shown.pageStarted();
+      shown.pageFinished();
+    });
+    await settle();
+    // Finished, and known warm: revealed without waiting again, with the bridge run on the new page.
+    expect(shown.scripts).toHaveLength(1);
+    expect(revealed()).toBe(true);
+  });
+
+  it('"ready" on a web view the first screen built reaches the screen that took it over', async () => {
+    const agent = fake.log.hold('web.userAgent');
+    const first = await openShop();
+    agent.release();
+    await settle();
+    const own = fake.webViews.controller(2);
+    await first.unmount();
+
+    await openShop();
+    expect(screen.getByTestId('web-view-2')).toBeTruthy();
+    await act(async () => {
+      own.pageStarted();
+      own.pageFinished();
+    });
+    await settle();
+    expect(revealed()).toBe(false);
+    // The channel was put in by the screen that went.
+    await act(async () => own.post('VarnoWarm', 'ready', 'https://shop.example'));
+    await settle();
+    expect(revealed()).toBe(true);
+    expect(fake.timers.pendingCount).toBe(0);
   });
 
   it("keeps the screen's own web view over a prewarm it did not wait for, and releases that one", async () => {

@@ -365,6 +365,21 @@ describe('insets', () => {
     expect(bridgeRuns(controller())).toEqual(['24.0/16.0', '40.0/16.0', '40.0/0.0']);
   });
 
+  it('after an early "ready", waits for the page to finish before sending changed insets', async () => {
+    const view = await renderShop();
+    await act(async () => controller().pageStarted());
+    await act(async () => controller().post('VarnoWarm', 'ready', ORIGIN));
+    expect(revealed()).toBe(true);
+    await view.rerender(<Shop top={30} bottom={20} />);
+    await drawFrame();
+    // The page is still loading: no bridge into a half-built document.
+    expect(controller().scripts).toEqual([]);
+    await act(async () => controller().pageFinished());
+    await settle();
+    await drawFrame();
+    expect(bridgeRuns(controller())).toEqual(['30.0/20.0']);
+  });
+
   it('keeps the web view inside the insets and lets touches through its containers', async () => {
     await renderShop({ top: 30, bottom: 12 });
     expect(StyleSheet.flatten(screen.getByTestId('shop-web-area').props.style)).toMatchObject({

@@ -13,7 +13,12 @@ import {
 } from '../../platform';
 import type { ShopLink } from '../../services/shop_links';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
-import { applyAndroidSettings, createProfiledController, loadStorefront } from '../../services/web_profile';
+import {
+  applyAndroidSettings,
+  createProfiledController,
+  listenForReady,
+  loadStorefront,
+} from '../../services/web_profile';
 import { ScreenState } from '../screen_state';
 import { nativeBridgeJs } from './native_bridge';
 
@@ -123,6 +128,7 @@ export class ShopScreenState extends ScreenState {
   protected override initialise(): void {
     this.watchConnection();
     const warmUrl = WebViewPrewarm.warmUrl;
+    const handedBack = WebViewPrewarm.handedBack;
     const warmController = WebViewPrewarm.takeWarmController();
     if (!warmController) {
       this.webController = this.createController();
@@ -131,6 +137,14 @@ export class ShopScreenState extends ScreenState {
       return;
     }
     this.webController = warmController;
+    if (handedBack) {
+      // A new web view loads the page again: the veil stays until it finishes (then as for any page).
+      // Its channel still calls the screen that went: this one takes it over.
+      listenForReady(warmController, () => this.markReady());
+      this.attachDelegates();
+      if (warmUrl !== this.firstUrl) void this.openUrl(this.firstUrl);
+      return;
+    }
     this.progress = WebViewPrewarm.warm ? 1.0 : ADOPTED_COLD_PROGRESS;
     // Finished only if the prewarm's page has: a page still loading (a slow first byte) keeps the
     // veil until its own finish, which runs the bridge and arms the warm wait as any finish does.

@@ -20,13 +20,17 @@ import type {
 import { css } from '../../../lib/colour';
 import { appLifecycle } from '../../app';
 import { originOf } from '../../../lib/shop_origin';
-import type { RegisteredWebController } from '../registry';
+import { WebViewRegistry, type RegisteredWebController } from '../registry';
 import { channelScript, reactNativeTransport, runKey } from '../../../lib/page_protocol';
 import { completionScript, parsePageMessage } from './page_messages';
 import { decideNavigation, openInSystem, type HandOff } from './navigation_policy';
 import { SystemDownloadTexts, useBlobDownloads } from '../../downloads/use_blob_downloads';
+import { useWebFeatures } from '../../web_features/use_web_features';
 import { webViewScreenReader } from '../screen_reader';
 import { connectivity } from '../../connectivity';
+import { frames } from '../../frames';
+import { usePagePush } from '../../notifications/use_page_push';
+import { STRINGS_ONLY_BRIDGE_SCRIPT } from './bridge_guard';
 import { documentEventsScript } from './document_script';
 import { NavigationModel, isWebUrl, type NavigationInput, type NavigationOutput } from './navigation_model';
 
@@ -77,6 +81,8 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
     return () => clearTimeout(timer);
   }, [engineMayDraw]);
   const { settings, source, placement } = controller;
+  const webFeatures = useWebFeatures();
+  const { script: pushScript, receive: receivePush } = usePagePush(webView, Boolean(source));
 
   const navigate = useCallback(
     (input: NavigationInput) => {
@@ -138,14 +144,38 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
     if (source) navigate({ type: 'request', url: source.uri });
   }, [source, navigate]);
 
+  // Unmounted while the controller lives on under the same key: Android stopped the root's surface.
+  useEffect(() => {
+    const generation = controller.generation;
+    return () => {
+      if (WebViewRegistry.resolve(controller) === controller && controller.generation === generation) {
+        controller.reportWebViewDetached();
+      }
+    };
+  }, [controller]);
+
   const covered = useSyncExternalStore(webViewScreenReader.subscribe, () => webViewScreenReader.isCovered(controller.id));
 
-  // The library's requestFocus command is WebView.requestFocus() on the native web view
-  // (RNCWebViewManagerImpl.receiveCommand); its TYPE_VIEW_FOCUSED event takes TalkBack there.
-  useEffect(
-    () => webViewScreenReader.handleFocus(controller.id, () => webView.current?.requestFocus()),
-    [controller],
+  // The library's requestFocus command reaches newarch RNCWebViewManager.requestFocus, which
+  // calls requestFocus() on the wrapper view; the focus goes on to its WebView, whose
+  // TYPE_VIEW_FOCUSED event takes TalkBack there. A view hidden from accessibility cannot
+  // take it, and Fabric runs view commands ahead of the mount items of their batch
+  // (MountItemDispatcher), so it is sent a frame after the commit that shows the web view
+  // to the screen reader, and only while a screen reader is on (screen_reader.ts).
+  const focusDue = useSyncExternalStore(webViewScreenReader.subscribe, () =>
+    webViewScreenReader.isFocusDue(controller.id),
   );
+  const reachable = placement !== null && !covered;
+  useEffect(() => {
+    if (!focusDue || !reachable) return undefined;
+    let live = true;
+    frames.afterNextFrame(() => {
+      if (live && webViewScreenReader.takeFocus(controller.id)) webView.current?.requestFocus();
+    });
+    return () => {
+      live = false;
+    };
+  }, [controller, focusDue, reachable]);
 
   useEffect(
     () =>
@@ -234,7 +264,9 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         controller.reportHistory(state.canGoBack);
       },
       onMessage(event: WebViewMessageEvent) {
+        if (webFeatures.receive(event.nativeEvent.data, event.nativeEvent.url, (js) => webView.current?.injectJavaScript(js))) return;
         if (downloads.receive(event.nativeEvent.data, event.nativeEvent.url)) return;
+        if (receivePush(event.nativeEvent.data, event.nativeEvent.url)) return;
         const message = parsePageMessage(event.nativeEvent.data);
         if (!message) return;
         if (message.kind === 'done') {
@@ -261,10 +293,15 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         return decision === 'load';
       },
     };
-  }, [controller, runKeys, downloads, navigate, expectPage, documentKey]);
+  }, [controller, runKeys, downloads, navigate, expectPage, documentKey, webFeatures, receivePush]);
 
   const pageScript =
-    channelScript(controller.channelNames, reactNativeTransport) + downloadScript + documentEventsScript(documentKey);
+    STRINGS_ONLY_BRIDGE_SCRIPT +
+    channelScript(controller.channelNames, reactNativeTransport) +
+    downloadScript +
+    documentEventsScript(documentKey) +
+    webFeatures.script +
+    pushScript;
   const box: ViewStyle = placement
     ? {
         left: placement.x - hostOrigin.x,
@@ -319,7 +356,7 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"
-        geolocationEnabled={false}
+        geolocationEnabled={webFeatures.geolocationEnabled}
         androidLayerType="none"
         startInLoadingState={false}
         // reload() would put the library's white spinner over the page; the screen shows its own state.

@@ -18,6 +18,7 @@ import type { WebResourceError } from '../types';
 import { FrameHistory } from './frame_history';
 import { announceRequest, failedPageRequests } from './preview_calls';
 import { runInPage } from './run_in_page';
+import { geolocationPolicy, installWebFeatures } from '../../web_features/index.web';
 
 /** How long a script run waits for a just-started document to get its document element. */
 const DOCUMENT_WAIT_MS = 5000;
@@ -171,7 +172,7 @@ export class IframeSurface implements WebViewSurface {
   constructor(readonly controller: RegisteredWebController) {
     const iframe = document.createElement('iframe');
     iframe.setAttribute('title', 'Storefront');
-    iframe.setAttribute('allow', 'autoplay');
+    iframe.setAttribute('allow', `autoplay; ${geolocationPolicy()}`);
     iframe.dataset.varnoWebView = '';
     Object.assign(iframe.style, {
       position: 'absolute',
@@ -317,7 +318,10 @@ export class IframeSurface implements WebViewSurface {
       else iframe.setAttribute('sandbox', 'allow-same-origin');
     }
     if (settings.mediaPlaybackRequiresUserGesture !== before.mediaPlaybackRequiresUserGesture) {
-      iframe.setAttribute('allow', settings.mediaPlaybackRequiresUserGesture ? '' : 'autoplay');
+      iframe.setAttribute(
+        'allow',
+        `${settings.mediaPlaybackRequiresUserGesture ? '' : 'autoplay; '}${geolocationPolicy()}`,
+      );
     }
     if (settings.backgroundColor !== before.backgroundColor)
       iframe.style.backgroundColor = css(settings.backgroundColor);
@@ -462,6 +466,7 @@ export class IframeSurface implements WebViewSurface {
     win.addEventListener('pagehide', () => this.onPageGoing(), { once: true });
     this.followNavigations(win);
     this.defineChannels(win);
+    installWebFeatures(win);
     this.history.adopt(win);
     win.addEventListener('keydown', (event: KeyboardEvent) => {
       if (event.key === 'Escape') requestBack();
@@ -495,6 +500,7 @@ export class IframeSurface implements WebViewSurface {
     this.checkDocument();
     // Again after the load, for a page whose own scripts replaced or removed it.
     this.defineChannels(win);
+    installWebFeatures(win);
     // The frame element's load comes after the page's own load handlers: the main frame's finished load.
     this.loadWatch?.mainFrameLoaded();
   }
