@@ -47,6 +47,8 @@ export interface BenchRecord {
   calls?: { url: string; start: number; end: number | null }[];
   fcp?: number;
   fp?: number;
+  /** The app's start, in the document's own clock (see `watchStart`). */
+  start?: StartMarks;
   /** Added when the record is read (journeys.ts). */
   timeOrigin?: number;
   shownFrames?: (string | undefined)[];
@@ -56,6 +58,21 @@ export interface BenchRecord {
     scriptResponseEnd: number;
     purge?: { start: number; end: number | null };
   };
+}
+
+/**
+ * Where an app start's time goes, in ms since its navigation: when the bundle
+ * began to run, each read of the preference store (the first is the start-up's
+ * cookie check, the second the gate's flag), the first iframe (a web view's
+ * element), and the time spent evaluating modules (outermost factories only,
+ * so nested requires are not counted twice), with how many.
+ */
+export interface StartMarks {
+  bundleRunAt?: number;
+  storeReads: number[];
+  firstFrameAt?: number;
+  evaluated: { at: number; ms: number }[];
+  defined: number;
 }
 
 export interface ProbeOptions {
@@ -131,6 +148,7 @@ export function probe({ veilSelector, splashSelector, channel }: ProbeOptions): 
   window.addEventListener('load', rewrap);
 
   if (window !== window.top) return;
+  watchStart(rec);
 
   // App side (and any top-level document): channel messages as they arrive, the
   // preview's own requests, paints, the splash and the veil.
@@ -249,4 +267,58 @@ export function probe({ veilSelector, splashSelector, channel }: ProbeOptions): 
   };
   if (document.documentElement) start();
   else document.addEventListener('readystatechange', start, { once: true });
+
+  /**
+   * Metro's module system (`__d` defines, the first `__r` evaluates): every
+   * module factory is wrapped to time its evaluation; reads of localStorage's
+   * first key mark each time the preference store is opened; the first iframe
+   * marks a web view's element.
+   */
+  function watchStart(record: BenchRecord): void {
+    const marks: StartMarks = (record.start = { storeReads: [], evaluated: [], defined: 0 });
+    let define: ((factory: unknown, id: unknown, deps: unknown) => unknown) | undefined;
+    let depth = 0;
+    try {
+      Object.defineProperty(window, '__d', {
+        configurable: true,
+        get: () => define,
+        set: (original: (factory: unknown, id: unknown, deps: unknown) => unknown) => {
+          define = (factory, id, deps) => {
+            marks.defined += 1;
+            marks.bundleRunAt ??= performance.now();
+            if (typeof factory !== 'function') return original(factory, id, deps);
+            const timed = function (this: unknown) {
+              const outermost = depth === 0;
+              const t0 = performance.now();
+              depth += 1;
+              try {
+                return (factory as (...a: unknown[]) => unknown).apply(this, arguments as unknown as unknown[]);
+              } finally {
+                depth -= 1;
+                if (outermost) marks.evaluated.push({ at: t0, ms: performance.now() - t0 });
+                else marks.evaluated.push({ at: t0, ms: 0 });
+              }
+            };
+            return original(timed, id, deps);
+          };
+        },
+      });
+    } catch {
+      // no module timing
+    }
+    const key0 = Storage.prototype.key;
+    Storage.prototype.key = function (this: Storage, index: number) {
+      if (index === 0 && this === window.localStorage) marks.storeReads.push(performance.now());
+      return key0.call(this, index);
+    };
+    new MutationObserver((records, observer) => {
+      for (const r of records)
+        for (const node of r.addedNodes)
+          if (node instanceof HTMLElement && (node.tagName === 'IFRAME' || node.querySelector('iframe'))) {
+            marks.firstFrameAt ??= performance.now();
+            observer.disconnect();
+            return;
+          }
+    }).observe(document, { childList: true, subtree: true });
+  }
 }
