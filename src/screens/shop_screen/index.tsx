@@ -8,7 +8,7 @@ import { BrandBlock } from '../brand_block';
 import { useScreenState } from '../screen_state';
 import { ShopScreenState } from './shop_screen_state';
 import { ConnectionTrouble } from './connection_trouble';
-import { useInsets, useAnimatedValue } from '../../platform/ui';
+import { NATIVE_DRIVER, useInsets, useAnimatedValue } from '../../platform/ui';
 
 export { ShopScreenState } from './shop_screen_state';
 
@@ -125,7 +125,7 @@ function Veil({ ready, instant, progress, controller }: VeilProps) {
       toValue: 0,
       duration: VEIL_FADE_MS,
       easing: EASE_OUT,
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
     });
     fade.start();
     return () => fade.stop();
