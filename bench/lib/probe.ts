@@ -71,7 +71,7 @@ export interface StartMarks {
   bundleRunAt?: number;
   storeReads: number[];
   firstFrameAt?: number;
-  evaluated: { at: number; ms: number }[];
+  evaluated: { at: number; ms: number; self: number; order: number; name?: string }[];
   defined: number;
 }
 
@@ -240,9 +240,16 @@ export function probe({ veilSelector, splashSelector, channel }: ProbeOptions): 
       v.fadeStartOpacity = opacity;
       v.fadeStartSeenBy = source;
     }
-    const box = veil.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    const through = hit !== null && !inside(hit);
+    // A hit test forces a layout. On a mutation (often in the middle of the app's
+    // start) it is done only once the veil has changed to let touches through or
+    // to fade; the frame's check does it every frame, when the browser lays out anyway.
+    const changed = opacity < 1 || style.pointerEvents === 'none';
+    let through = false;
+    if (source === 'frame' || changed) {
+      const box = veil.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      through = hit !== null && !inside(hit);
+    }
     if (v.touchThroughAt == null && through) {
       v.touchThroughAt = t;
       v.touchThroughOpacity = opacity;
@@ -276,30 +283,36 @@ export function probe({ veilSelector, splashSelector, channel }: ProbeOptions): 
    */
   function watchStart(record: BenchRecord): void {
     const marks: StartMarks = (record.start = { storeReads: [], evaluated: [], defined: 0 });
-    let define: ((factory: unknown, id: unknown, deps: unknown) => unknown) | undefined;
+    let define: ((factory: unknown, id: unknown, deps: unknown, ...rest: unknown[]) => unknown) | undefined;
     let depth = 0;
+    const childTime: number[] = [];
     try {
       Object.defineProperty(window, '__d', {
         configurable: true,
         get: () => define,
         set: (original: (factory: unknown, id: unknown, deps: unknown) => unknown) => {
-          define = (factory, id, deps) => {
+          define = (factory, id, deps, ...rest: unknown[]) => {
             marks.defined += 1;
+            const name = typeof rest[1] === 'string' ? rest[1] : typeof rest[0] === 'string' ? rest[0] : undefined;
+            const order = marks.defined - 1;
             marks.bundleRunAt ??= performance.now();
             if (typeof factory !== 'function') return original(factory, id, deps);
             const timed = function (this: unknown) {
               const outermost = depth === 0;
               const t0 = performance.now();
               depth += 1;
+              childTime.push(0);
               try {
                 return (factory as (...a: unknown[]) => unknown).apply(this, arguments as unknown as unknown[]);
               } finally {
                 depth -= 1;
-                if (outermost) marks.evaluated.push({ at: t0, ms: performance.now() - t0 });
-                else marks.evaluated.push({ at: t0, ms: 0 });
+                const total = performance.now() - t0;
+                const self = total - (childTime.pop() ?? 0);
+                if (childTime.length) childTime[childTime.length - 1] = (childTime[childTime.length - 1] ?? 0) + total;
+                marks.evaluated.push({ at: t0, ms: outermost ? total : 0, self, order, name });
               }
             };
-            return original(timed, id, deps);
+            return (original as (...a: unknown[]) => unknown)(timed, id, deps, ...rest);
           };
         },
       });

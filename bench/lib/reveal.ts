@@ -196,73 +196,27 @@ export async function slowReveal({ bench, browser, server }: BrowserRun): Promis
 function printBeforeRequest(bench: Bench, starts: StartResult[]): void {
   const marks = starts.map((s) => s.beforeRequest);
   bench.requestMs.push(...marks.map((m) => m.requestAt));
-  const gap = (from: (m: (typeof marks)[number]) => number, to: (m: (typeof marks)[number]) => number) =>
-    marks.map((m) => to(m) - from(m));
+  type Marks = (typeof marks)[number];
+  const stretches: [label: string, from: ((m: Marks) => number) | null, to: (m: Marks) => number][] = [
+    ['bundle downloaded (navigation to its last byte)', null, (m) => m.scriptLoadedAt],
+    ['bundle evaluation (last byte to the cookie check)', (m) => m.scriptLoadedAt, (m) => m.cookieCheckAt],
+    ['  of it: last byte to the first module defined', (m) => m.scriptLoadedAt, (m) => m.bundleRunAt],
+    ['start-up steps (cookie check to the splash drawn)', (m) => m.cookieCheckAt, (m) => m.splashAt],
+    ['gate (splash to the web view element)', (m) => m.splashAt, (m) => m.webViewAt],
+    ['  of it: splash to the flag read', (m) => m.splashAt, (m) => m.flagReadAt],
+    ['prewarm (web view element to the request)', (m) => m.webViewAt, (m) => m.requestAt],
+    ['= navigation to the storefront request', null, (m) => m.requestAt],
+    ['module evaluation before the request, in all', null, (m) => m.evaluationMs],
+  ];
   log('  Returning start, navigation to the storefront request:');
-  log(
-    row(
-      '  bundle downloaded (navigation to its last byte)',
-      marks.map((m) => m.scriptLoadedAt),
-    ),
-  );
-  log(
-    row(
-      '  bundle evaluation (last byte to the cookie check)',
-      gap(
-        (m) => m.scriptLoadedAt,
-        (m) => m.cookieCheckAt,
+  for (const [label, from, to] of stretches)
+    log(
+      row(
+        `  ${label}`,
+        marks.map((m) => to(m) - (from ? from(m) : 0)),
       ),
-    ),
-  );
-  log(
-    row(
-      '  start-up steps (cookie check to the splash drawn)',
-      gap(
-        (m) => m.cookieCheckAt,
-        (m) => m.splashAt,
-      ),
-    ),
-  );
-  log(
-    row(
-      '  gate (splash to the web view element)',
-      gap(
-        (m) => m.splashAt,
-        (m) => m.webViewAt,
-      ),
-    ),
-  );
-  log(
-    row(
-      '    of it: splash to the flag read',
-      gap(
-        (m) => m.splashAt,
-        (m) => m.flagReadAt,
-      ),
-    ),
-  );
-  log(
-    row(
-      '  prewarm (web view element to the request)',
-      gap(
-        (m) => m.webViewAt,
-        (m) => m.requestAt,
-      ),
-    ),
-  );
-  log(
-    row(
-      '  = navigation to the storefront request',
-      marks.map((m) => m.requestAt),
-    ),
-  );
-  log(
-    row(
-      '  module evaluation before the request, in all',
-      marks.map((m) => m.evaluationMs),
-    ),
-  );
-  const count = (pick: (m: (typeof marks)[number]) => number) => summarize(marks.map(pick)).median;
+    );
+  const count = (pick: (m: Marks) => number) => summarize(marks.map(pick)).median;
   log(
     `    modules evaluated before the request ${count((m) => m.modulesBeforeRequest)} of ${count((m) => m.modulesInBundle)} in the bundle (${count((m) => m.modulesEvaluated)} by the end of the start; medians)`,
   );
