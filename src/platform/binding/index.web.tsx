@@ -10,6 +10,7 @@ import { installBackSources } from '../preview/browser_back';
 import { createFrameSlot } from './frame_slot';
 import { KeyboardPanel } from '../preview/keyboard_panel_view';
 import { installPreviewControls, useShell } from '../preview/shell';
+import { installStateQuery } from '../preview/state_query';
 import { frames } from '../frames';
 import type { UiBinding } from './types';
 
@@ -115,6 +116,7 @@ export const binding: UiBinding = {
     I18nManager.allowRTL(false);
     I18nManager.forceRTL(false);
     installPreviewControls();
+    installStateQuery();
     installBackSources();
     registerRootComponent(Root);
     await slot.mounted();

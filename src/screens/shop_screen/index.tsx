@@ -35,6 +35,10 @@ export function ShopScreen({ link = null }: { link?: ShopLink | null }) {
   state.updateInsets(insets.top, insets.bottom);
   state.checkInsets();
   const trouble = state.failure !== null;
+  const errorState = trouble ? { connection: state.connection, retrying: state.retrying } : null;
+  useLayoutEffect(() => {
+    platform.app.showState({ screen: 'shop', errorState });
+  });
 
   useEffect(() => {
     platform.systemBars.setStyle({
@@ -114,11 +118,16 @@ function Veil({ ready, instant, progress, controller }: VeilProps) {
       current = false;
     };
   }, [controller, ready]);
+  useLayoutEffect(() => () => platform.app.showState({ veil: 'none' }), []);
   // Started right after the commit, before the frame is painted.
   useLayoutEffect(() => {
-    if (!ready) return;
+    if (!ready) {
+      platform.app.showState({ veil: 'covering' });
+      return;
+    }
     if (instant) {
       opacity.setValue(0);
+      platform.app.showState({ veil: 'lifted' });
       return;
     }
     const fade = Animated.timing(opacity, {
@@ -127,7 +136,10 @@ function Veil({ ready, instant, progress, controller }: VeilProps) {
       easing: EASE_OUT,
       useNativeDriver: NATIVE_DRIVER,
     });
-    fade.start();
+    platform.app.showState({ veil: 'lifting' });
+    fade.start(({ finished }) => {
+      if (finished) platform.app.showState({ veil: 'lifted' });
+    });
     return () => fade.stop();
   }, [ready, instant, opacity]);
   return (
