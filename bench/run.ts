@@ -9,12 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { launchChromium } from '../scripts/chromium.ts';
-import { type Bench, SECTIONS, log } from './lib/bench.ts';
+import { type Bench, SECTIONS, log, ms } from './lib/bench.ts';
 import { builds, bundles } from './lib/builds.ts';
 import { splashPaint } from './lib/paint.ts';
 import { buildPreview, openPreview } from './lib/preview.ts';
 import { recovery } from './lib/recovery.ts';
 import { revealAndLoads, slowReveal } from './lib/reveal.ts';
+import { ratio, round, summarize } from './lib/stats.ts';
 
 const { values: opts } = parseArgs({
   options: {
@@ -33,6 +34,8 @@ const bench: Bench = {
   out: (name) => path.join(work, name),
   figure: (name, value) => figures.push([name, value]),
   cleanups: [],
+  requestMs: [],
+  blankFcpMs: [],
 };
 const { runs: RUNS, only: ONLY, cleanups } = bench;
 
@@ -67,6 +70,15 @@ async function main(): Promise<void> {
         await slow.close();
       }
     }
+  }
+  if (bench.requestMs.length && bench.blankFcpMs.length) {
+    const request = summarize(bench.requestMs).median;
+    const blank = summarize(bench.blankFcpMs).median;
+    log(
+      `\n  storefront request of a returning start ${ms(request)} after navigation (median of ${bench.requestMs.length}); blank app's first paint ${ms(blank)}`,
+    );
+    bench.figure('request_ms_median', round(request));
+    bench.figure('request_over_blank_fcp_ratio', ratio(request, blank));
   }
   log('\n== Figures ==');
   for (const [name, value] of figures) log(`${name}: ${value}`);

@@ -7,7 +7,11 @@
 //   --storefront DIR       a static build, served on a loopback port
 //   --insets TOP,BOTTOM    system-bar heights in CSS pixels (default 24,48)
 //   --timeout MS           how long the page may take to load (default 30000)
-//   --json                 print the result as JSON instead of the summary
+//   --json                 print the result as JSON instead of the summary (standard
+//                          output then carries nothing else; npm's own banner comes
+//                          first under `npm run`, so use `npm run -s` or a file)
+//   --json=FILE            write the JSON result to FILE instead (the summary is not
+//                          printed), whichever way the checker is started
 //   --report DIR           also write an HTML report with screenshots into DIR
 //
 // Exit status: 0 nothing fails, 1 something fails, 2 usage error or the page
@@ -26,14 +30,24 @@ import { headerComment, messageOf } from './cli.ts';
 function usage(message: string): never {
   console.error(`check-storefront: ${message}`);
   console.error(
-    'usage: npm run check-storefront -- <url> | --storefront DIR [--insets T,B] [--timeout MS] [--json] [--report DIR]',
+    'usage: npm run check-storefront -- <url> | --storefront DIR [--insets T,B] [--timeout MS] [--json[=FILE]] [--report DIR]',
   );
   process.exit(2);
 }
 
+// `--json=FILE` names the file the JSON goes to; `--json` alone prints it.
+let jsonFile: string | undefined;
+const args = process.argv.slice(2).filter((arg) => {
+  if (!arg.startsWith('--json=')) return true;
+  jsonFile = arg.slice('--json='.length);
+  return false;
+});
+if (jsonFile === '') usage('--json=FILE takes a file name');
+
 let parsed;
 try {
   parsed = parseArgs({
+    args,
     allowPositionals: true,
     strict: true,
     options: {
@@ -49,6 +63,14 @@ try {
   usage(messageOf(error));
 }
 const { values, positionals } = parsed;
+const json = values.json || jsonFile !== undefined;
+
+/** The JSON result: to the file given with `--json=FILE`, else standard output. */
+function writeJson(result: object): void {
+  const text = `${JSON.stringify(result, null, 2)}\n`;
+  if (jsonFile === undefined) process.stdout.write(text);
+  else fs.writeFileSync(path.resolve(jsonFile), text);
+}
 
 if (values.help) {
   console.log(headerComment(import.meta.url));
@@ -93,7 +115,7 @@ if (url !== undefined) {
 }
 
 const progress = (step: string) => {
-  if (!values.json) process.stderr.write(`… ${step}\n`);
+  if (!json) process.stderr.write(`… ${step}\n`);
 };
 
 let status: number;
@@ -102,19 +124,15 @@ try {
     { url, insets, timeout, reportDir: values.report ? path.resolve(values.report) : undefined },
     progress,
   );
-  console.log(
-    values.json ? JSON.stringify({ ...result, exitStatus: exitStatus(result) }, null, 2) : formatSummary(result),
-  );
+  if (json) writeJson({ ...result, exitStatus: exitStatus(result) });
+  else console.log(formatSummary(result));
   status = exitStatus(result);
 } catch (error) {
   if (!(error instanceof Unreachable)) {
     console.error(`check-storefront: the check could not run: ${messageOf(error)}`);
     process.exit(2);
   }
-  if (values.json)
-    console.log(
-      JSON.stringify({ url, unreachable: { reason: error.reason, message: error.message }, exitStatus: 2 }, null, 2),
-    );
+  if (json) writeJson({ url, unreachable: { reason: error.reason, message: error.message }, exitStatus: 2 });
   else console.error(`check-storefront: cannot check the page (${error.reason}): ${error.message}`);
   status = 2;
 } finally {

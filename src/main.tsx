@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Palette, css } from './config/palette';
@@ -170,6 +171,8 @@ export class VarnoRootState extends ScreenState {
 /** The onboarding gate: splash while the flag is read, then the onboarding or the shop. */
 export function VarnoRoot() {
   const state = useScreenState(() => new VarnoRootState());
+  const screen = state.onboarded === 'pending' ? 'splash' : state.onboarded ? 'shop' : 'onboarding';
+  useLayoutEffect(() => platform.app.showState({ screen }), [screen]);
   if (state.onboarded === 'pending') return <SplashScreen />;
   if (state.onboarded) return <ShopScreen link={state.link} />;
   return <OnboardScreen onDone={() => void state.completeOnboard()} />;

@@ -18,6 +18,10 @@ export interface Bench {
   figure(name: string, value: number | string): void;
   /** Runs at the end, last added first. */
   cleanups: (() => unknown)[];
+  /** Navigation to the storefront request of every returning start (reveal and slow sections). */
+  requestMs: number[];
+  /** The blank app's first contentful paints (first-paint section). */
+  blankFcpMs: number[];
 }
 
 /** What a browser section gets: the bench, Chromium and the preview server of the app. */

@@ -106,6 +106,7 @@ export async function appStart(
   return {
     revealed,
     consoleErrors,
+    beforeRequest: beforeRequest(record, record ? firstDoc - (record.timeOrigin ?? NaN) : NaN),
     loads: after - before,
     webViews: new Set(docs.map((d) => d.frame)).size,
     docsPerWebView: Object.entries(
@@ -133,6 +134,31 @@ export async function appStart(
     fcpMs: record?.fcp ?? NaN,
   };
 }
+
+/**
+ * Where a start's time goes before its storefront request, in ms since the
+ * app's navigation (each mark in the order a start passes it), and how much
+ * of it is module evaluation.
+ */
+function beforeRequest(record: BenchRecord | null, requestAt: number) {
+  const marks = record?.start;
+  const evaluated = (marks?.evaluated ?? []).filter((e) => e.at < requestAt);
+  return {
+    requestAt,
+    scriptLoadedAt: record?.timing?.scriptResponseEnd ?? NaN,
+    bundleRunAt: marks?.bundleRunAt ?? NaN,
+    cookieCheckAt: marks?.storeReads[0] ?? NaN,
+    splashAt: record?.splash?.sinceNav ?? NaN,
+    flagReadAt: marks?.storeReads[1] ?? NaN,
+    webViewAt: marks?.firstFrameAt ?? NaN,
+    evaluationMs: evaluated.reduce((sum, e) => sum + e.ms, 0),
+    modulesBeforeRequest: evaluated.length,
+    modulesEvaluated: marks?.evaluated.length ?? NaN,
+    modulesInBundle: marks?.defined ?? NaN,
+  };
+}
+
+export type BeforeRequest = ReturnType<typeof beforeRequest>;
 
 /** The storefront opened alone in a tab: navigation to its "ready". */
 export async function storefrontAlone(context: BrowserContext, url: string, { timeoutMs = 20000 } = {}) {

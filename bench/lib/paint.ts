@@ -26,6 +26,7 @@ export async function splashPaint({ bench, browser, server }: BrowserRun): Promi
     const b = await firstPaint(browser, blank.appUrl);
     app.push(a);
     other.push(b);
+    bench.blankFcpMs.push(b.fcpMs);
     log(
       `  run ${i + 1}: app FCP ${ms(a.fcpMs)} (splash in the document at ${ms(a.splashMs)})   blank FCP ${ms(b.fcpMs)}`,
     );

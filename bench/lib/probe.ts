@@ -47,6 +47,8 @@ export interface BenchRecord {
   calls?: { url: string; start: number; end: number | null }[];
   fcp?: number;
   fp?: number;
+  /** The app's start, in the document's own clock (see `watchStart`). */
+  start?: StartMarks;
   /** Added when the record is read (journeys.ts). */
   timeOrigin?: number;
   shownFrames?: (string | undefined)[];
@@ -56,6 +58,21 @@ export interface BenchRecord {
     scriptResponseEnd: number;
     purge?: { start: number; end: number | null };
   };
+}
+
+/**
+ * Where an app start's time goes, in ms since its navigation: when the bundle
+ * began to run, each read of the preference store (the first is the start-up's
+ * cookie check, the second the gate's flag), the first iframe (a web view's
+ * element), and the time spent evaluating modules (outermost factories only,
+ * so nested requires are not counted twice), with how many.
+ */
+export interface StartMarks {
+  bundleRunAt?: number;
+  storeReads: number[];
+  firstFrameAt?: number;
+  evaluated: { at: number; ms: number; self: number; order: number; name?: string }[];
+  defined: number;
 }
 
 export interface ProbeOptions {
@@ -131,6 +148,7 @@ export function probe({ veilSelector, splashSelector, channel }: ProbeOptions): 
   window.addEventListener('load', rewrap);
 
   if (window !== window.top) return;
+  watchStart(rec);
 
   // App side (and any top-level document): channel messages as they arrive, the
   // preview's own requests, paints, the splash and the veil.
@@ -222,9 +240,16 @@ export function probe({ veilSelector, splashSelector, channel }: ProbeOptions): 
       v.fadeStartOpacity = opacity;
       v.fadeStartSeenBy = source;
     }
-    const box = veil.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    const through = hit !== null && !inside(hit);
+    // A hit test forces a layout. On a mutation (often in the middle of the app's
+    // start) it is done only once the veil has changed to let touches through or
+    // to fade; the frame's check does it every frame, when the browser lays out anyway.
+    const changed = opacity < 1 || style.pointerEvents === 'none';
+    let through = false;
+    if (source === 'frame' || changed) {
+      const box = veil.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      through = hit !== null && !inside(hit);
+    }
     if (v.touchThroughAt == null && through) {
       v.touchThroughAt = t;
       v.touchThroughOpacity = opacity;
@@ -249,4 +274,64 @@ export function probe({ veilSelector, splashSelector, channel }: ProbeOptions): 
   };
   if (document.documentElement) start();
   else document.addEventListener('readystatechange', start, { once: true });
+
+  /**
+   * Metro's module system (`__d` defines, the first `__r` evaluates): every
+   * module factory is wrapped to time its evaluation; reads of localStorage's
+   * first key mark each time the preference store is opened; the first iframe
+   * marks a web view's element.
+   */
+  function watchStart(record: BenchRecord): void {
+    const marks: StartMarks = (record.start = { storeReads: [], evaluated: [], defined: 0 });
+    let define: ((factory: unknown, id: unknown, deps: unknown, ...rest: unknown[]) => unknown) | undefined;
+    let depth = 0;
+    const childTime: number[] = [];
+    try {
+      Object.defineProperty(window, '__d', {
+        configurable: true,
+        get: () => define,
+        set: (original: (factory: unknown, id: unknown, deps: unknown) => unknown) => {
+          define = (factory, id, deps, ...rest: unknown[]) => {
+            marks.defined += 1;
+            const name = typeof rest[1] === 'string' ? rest[1] : typeof rest[0] === 'string' ? rest[0] : undefined;
+            const order = marks.defined - 1;
+            marks.bundleRunAt ??= performance.now();
+            if (typeof factory !== 'function') return original(factory, id, deps);
+            const timed = function (this: unknown) {
+              const outermost = depth === 0;
+              const t0 = performance.now();
+              depth += 1;
+              childTime.push(0);
+              try {
+                return (factory as (...a: unknown[]) => unknown).apply(this, arguments as unknown as unknown[]);
+              } finally {
+                depth -= 1;
+                const total = performance.now() - t0;
+                const self = total - (childTime.pop() ?? 0);
+                if (childTime.length) childTime[childTime.length - 1] = (childTime[childTime.length - 1] ?? 0) + total;
+                marks.evaluated.push({ at: t0, ms: outermost ? total : 0, self, order, name });
+              }
+            };
+            return (original as (...a: unknown[]) => unknown)(timed, id, deps, ...rest);
+          };
+        },
+      });
+    } catch {
+      // no module timing
+    }
+    const key0 = Storage.prototype.key;
+    Storage.prototype.key = function (this: Storage, index: number) {
+      if (index === 0 && this === window.localStorage) marks.storeReads.push(performance.now());
+      return key0.call(this, index);
+    };
+    new MutationObserver((records, observer) => {
+      for (const r of records)
+        for (const node of r.addedNodes)
+          if (node instanceof HTMLElement && (node.tagName === 'IFRAME' || node.querySelector('iframe'))) {
+            marks.firstFrameAt ??= performance.now();
+            observer.disconnect();
+            return;
+          }
+    }).observe(document, { childList: true, subtree: true });
+  }
 }

@@ -1,6 +1,6 @@
 // Sections 1 to 3: the reveal after "ready", the storefront loads per start,
 // and the time to reveal on a slow storefront against the storefront alone.
-import { type BrowserRun, FADE_MS, FRAME_MS, log, ms } from './bench.ts';
+import { type Bench, type BrowserRun, FADE_MS, FRAME_MS, log, ms } from './bench.ts';
 import { appStart, newContext, storefrontAlone, type StartResult } from './journeys.ts';
 import { ratio, round, row, summarize } from './stats.ts';
 
@@ -24,6 +24,7 @@ export async function revealAndLoads({ bench, browser, server }: BrowserRun): Pr
     log(`  run ${i + 1}: first start: ${detail(f)}`);
     log(`         returning:   ${detail(r)}`);
   }
+  printBeforeRequest(bench, returning);
   const lagAll = [...first, ...returning];
   log('  From the page posting "ready" to the veil:');
   log(
@@ -149,6 +150,7 @@ export async function slowReveal({ bench, browser, server }: BrowserRun): Promis
       app.map((r) => r.navToTransparentMs),
     ),
   );
+  printBeforeRequest(bench, app);
   log("  Where the app's time goes (returning start):");
   log(
     row(
@@ -184,4 +186,38 @@ export async function slowReveal({ bench, browser, server }: BrowserRun): Promis
   figure('slow_reveal_alone_ms_median', round(b));
   figure('slow_reveal_ratio', ratio(a, b));
   figure('slow_reveal_with_fade_ms_median', round(full));
+}
+
+/**
+ * Where a returning start's time goes before its storefront request: the
+ * stretches between the marks the probe takes, and the module evaluation in
+ * them. Adds the starts' request times to the bench's figure.
+ */
+function printBeforeRequest(bench: Bench, starts: StartResult[]): void {
+  const marks = starts.map((s) => s.beforeRequest);
+  bench.requestMs.push(...marks.map((m) => m.requestAt));
+  type Marks = (typeof marks)[number];
+  const stretches: [label: string, from: ((m: Marks) => number) | null, to: (m: Marks) => number][] = [
+    ['bundle downloaded (navigation to its last byte)', null, (m) => m.scriptLoadedAt],
+    ['bundle evaluation (last byte to the cookie check)', (m) => m.scriptLoadedAt, (m) => m.cookieCheckAt],
+    ['  of it: last byte to the first module defined', (m) => m.scriptLoadedAt, (m) => m.bundleRunAt],
+    ['start-up steps (cookie check to the splash drawn)', (m) => m.cookieCheckAt, (m) => m.splashAt],
+    ['gate (splash to the web view element)', (m) => m.splashAt, (m) => m.webViewAt],
+    ['  of it: splash to the flag read', (m) => m.splashAt, (m) => m.flagReadAt],
+    ['prewarm (web view element to the request)', (m) => m.webViewAt, (m) => m.requestAt],
+    ['= navigation to the storefront request', null, (m) => m.requestAt],
+    ['module evaluation before the request, in all', null, (m) => m.evaluationMs],
+  ];
+  log('  Returning start, navigation to the storefront request:');
+  for (const [label, from, to] of stretches)
+    log(
+      row(
+        `  ${label}`,
+        marks.map((m) => to(m) - (from ? from(m) : 0)),
+      ),
+    );
+  const count = (pick: (m: Marks) => number) => summarize(marks.map(pick)).median;
+  log(
+    `    modules evaluated before the request ${count((m) => m.modulesBeforeRequest)} of ${count((m) => m.modulesInBundle)} in the bundle (${count((m) => m.modulesEvaluated)} by the end of the start; medians)`,
+  );
 }

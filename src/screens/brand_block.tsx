@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Palette, css, withOpacity } from '../config/palette';
-import { Text, useAnimatedValue } from '../platform/ui';
+import { NATIVE_DRIVER, Text, useAnimatedValue } from '../platform/ui';
 import { useLoadingAnnouncements } from './loading_announcements';
 
 const BAR_WIDTH = 180;
@@ -41,7 +41,7 @@ function IndeterminateSegment() {
         toValue: 1,
         duration: 1400,
         easing: Easing.inOut(Easing.cubic),
-        useNativeDriver: true,
+        useNativeDriver: NATIVE_DRIVER,
       }),
     );
     loop.start();

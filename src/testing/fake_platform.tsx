@@ -19,6 +19,7 @@ import type {
   PreferenceStore,
   Preferences,
   SystemBarOverlay,
+  ShownState,
   SystemBarStyle,
   SystemBars,
   TimerHandle,
@@ -135,7 +136,14 @@ export class FakeApp implements AppLifecycle {
   /** The context of each report, in the same order (undefined where none was given). */
   readonly reportContexts: (string | undefined)[] = [];
 
+  /** What the screens last reported showing, merged as the preview does. */
+  readonly shown: Partial<ShownState> = {};
+
   constructor(private readonly log: CallLog) {}
+
+  showState(part: Partial<ShownState>): void {
+    Object.assign(this.shown, part);
+  }
 
   onBackRequest(onBack: () => void): BackSubscription {
     this.handlers.add(onBack);

@@ -40,6 +40,7 @@ it.each([
   [['--timeout', 'soon', 'http://127.0.0.1/'], /--timeout takes/],
   [['--storefront', '/nowhere'], /has none/],
   [['--colour'], /Unknown option/],
+  [['--json=', 'http://127.0.0.1/'], /--json=FILE takes a file name/],
 ])('usage error %j: exit 2 with the reason', async (args, message) => {
   const { status, stderr } = await run(args);
   expect(status).toBe(2);
@@ -93,6 +94,45 @@ it('exits 1 on a failing rule, with the findings as JSON and a report with the p
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([412, 892]);
   }
   fs.rmSync(report, { recursive: true, force: true });
+});
+
+it('writes pure JSON to the file given with --json=FILE, also when started by npm (whose banner goes to standard output)', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-storefront-json-'));
+  const gone = await listen(() => {});
+  await gone.close();
+  try {
+    const cases: [string, string[], (result: { exitStatus: number }) => void][] = [
+      [
+        'npm',
+        ['--storefront', path.join(ROOT, 'test/fixtures/storefronts/hook-throws')],
+        (r) => expect(r.exitStatus).toBe(1),
+      ],
+      ['npm', [gone.url], (r) => expect(r).toMatchObject({ exitStatus: 2, unreachable: { reason: 'refused' } })],
+      ['node', [gone.url], (r) => expect(r).toMatchObject({ exitStatus: 2, unreachable: { reason: 'refused' } })],
+    ];
+    for (const [i, [how, args, check]] of cases.entries()) {
+      const file = path.join(dir, `result-${i}.json`);
+      const { status, stdout } =
+        how === 'npm'
+          ? await new Promise<{ status: number; stdout: string }>((resolve) =>
+              execFile(
+                'npm',
+                ['run', 'check-storefront', '--', ...args, `--json=${file}`],
+                { cwd: ROOT, timeout: 50_000 },
+                (error, out) =>
+                  resolve({ status: error ? Number((error as { code?: unknown }).code ?? 1) : 0, stdout: out }),
+              ),
+            )
+          : await run([...args, `--json=${file}`]);
+      const result = JSON.parse(fs.readFileSync(file, 'utf8'));
+      check(result);
+      expect(status).toBe(result.exitStatus);
+      // Nothing of the result on standard output: npm's banner at most.
+      expect(stdout).not.toContain('exitStatus');
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 it('prints the summary with progress and exits 0 for the demo storefront', async () => {

@@ -16,6 +16,9 @@ export const appLifecycle: AppLifecycle = {
   reportError(error: unknown, context?: string): void {
     reportAppError(error, context);
   },
+  showState(): void {
+    // Only the preview answers questions about it.
+  },
   onForeground(onForeground: () => void): BackSubscription {
     // Android reports only "active" and "background" (a share sheet or a
     // permission dialog also counts as leaving the foreground).

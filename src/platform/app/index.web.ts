@@ -2,6 +2,7 @@
 // leaving the app shows that it was closed.
 import { addBackListener } from '../preview/browser_back';
 import { updateShell } from '../preview/shell';
+import { showState } from '../preview/state_query';
 import { reportAppError } from './error_report';
 import type { AppLifecycle, BackSubscription } from './types';
 
@@ -15,6 +16,7 @@ export const appLifecycle: AppLifecycle = {
   reportError(error: unknown, context?: string): void {
     reportAppError(error, context);
   },
+  showState,
   onForeground(onForeground: () => void): BackSubscription {
     // The preview's tab being shown again stands for the app returning to the foreground.
     const listener = () => {

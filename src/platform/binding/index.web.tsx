@@ -12,6 +12,7 @@ import { KeyboardPanel } from '../preview/keyboard_panel_view';
 import { ShareSheet } from '../preview/share_sheet_view';
 import { PushShell } from '../preview/push_shell_view';
 import { installPreviewControls, useShell } from '../preview/shell';
+import { installStateQuery } from '../preview/state_query';
 import { frames } from '../frames';
 import type { UiBinding } from './types';
 
@@ -119,6 +120,7 @@ export const binding: UiBinding = {
     I18nManager.allowRTL(false);
     I18nManager.forceRTL(false);
     installPreviewControls();
+    installStateQuery();
     installBackSources();
     registerRootComponent(Root);
     await slot.mounted();

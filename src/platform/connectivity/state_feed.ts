@@ -1,10 +1,10 @@
 // The state both implementations keep: the latest state and its listeners,
 // told only about real changes (the sources repeat themselves).
+import { Observable } from '../../lib/observable';
 import type { ConnectionState, Connectivity, ConnectivitySubscription } from './types';
 
 export class ConnectionFeed implements Connectivity {
-  private state: ConnectionState = 'unknown';
-  private readonly listeners = new Set<(state: ConnectionState) => void>();
+  private readonly state = new Observable<ConnectionState>('unknown');
 
   /** `start` runs once, on the first read or subscription. */
   constructor(private readonly start: (feed: ConnectionFeed) => void) {}
@@ -19,18 +19,15 @@ export class ConnectionFeed implements Connectivity {
 
   current(): ConnectionState {
     this.ensureStarted();
-    return this.state;
+    return this.state.get();
   }
 
   subscribe(onChange: (state: ConnectionState) => void): ConnectivitySubscription {
     this.ensureStarted();
-    this.listeners.add(onChange);
-    return { remove: () => void this.listeners.delete(onChange) };
+    return { remove: this.state.subscribe(onChange) };
   }
 
   update(state: ConnectionState): void {
-    if (state === this.state) return;
-    this.state = state;
-    [...this.listeners].forEach((listener) => listener(state));
+    this.state.set(state);
   }
 }

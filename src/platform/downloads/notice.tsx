@@ -5,37 +5,29 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Observable } from '../../lib/observable';
 import { accessibility } from '../accessibility';
 
 export const NOTICE_MS = 4000;
 
-let current: { text: string; id: number } | null = null;
+const current = new Observable<{ text: string; id: number } | null>(null);
 let lastId = 0;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  listeners.forEach((listener) => listener());
-}
 
 export const downloadNotice = {
   show(text: string): void {
     lastId += 1;
-    current = { text, id: lastId };
-    changed();
+    current.set({ text, id: lastId });
   },
   hide(id?: number): void {
-    if (!current || (id !== undefined && current.id !== id)) return;
-    current = null;
-    changed();
+    const shown = current.get();
+    if (!shown || (id !== undefined && shown.id !== id)) return;
+    current.set(null);
   },
   get text(): string | null {
-    return current?.text ?? null;
+    return current.get()?.text ?? null;
   },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  snapshot: () => current,
+  subscribe: current.subscribe,
+  snapshot: current.get,
 };
 
 export function DownloadNotice() {

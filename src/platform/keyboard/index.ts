@@ -5,16 +5,15 @@
 // height changes while shown (an emoji panel).
 import { Keyboard as DeviceKeyboard, type KeyboardEvent } from 'react-native';
 
+import { Observable } from '../../lib/observable';
+import { sameFrame } from './frame';
 import type { Keyboard, KeyboardFrame } from './types';
 
-let frame: KeyboardFrame | null = null;
+const frame = new Observable<KeyboardFrame | null>(null, sameFrame);
 let following = false;
-const listeners = new Set<() => void>();
 
 function update(next: KeyboardFrame | null): void {
-  if (next === frame || (next && frame && next.top === frame.top && next.height === frame.height)) return;
-  frame = next;
-  listeners.forEach((listener) => listener());
+  frame.set(next);
 }
 
 function frameOf(event: KeyboardEvent): KeyboardFrame | null {
@@ -35,11 +34,10 @@ function follow(): void {
 export const keyboard: Keyboard = {
   current() {
     follow();
-    return frame;
+    return frame.get();
   },
   subscribe(listener) {
     follow();
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return frame.subscribe(() => listener());
   },
 };

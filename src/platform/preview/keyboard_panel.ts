@@ -2,6 +2,8 @@
 // phone, shown while a text field in a storefront page has focus. Like Android's
 // keyboard window it covers the navigation bar; the reported height, like React
 // Native's, is the part above the bar. Used by the .web platform files only.
+import { Observable } from '../../lib/observable';
+import { sameFrame } from '../keyboard/frame';
 import type { KeyboardFrame } from '../keyboard/types';
 
 /** The panel's full height, navigation bar included. */
@@ -35,13 +37,10 @@ function takesText(element: Element | null): boolean {
   return (element as HTMLElement).isContentEditable === true;
 }
 
-let frame: KeyboardFrame | null = null;
-const listeners = new Set<() => void>();
+const frame = new Observable<KeyboardFrame | null>(null, sameFrame);
 
 function set(next: KeyboardFrame | null): void {
-  if (next === frame || (next && frame && next.top === frame.top && next.height === frame.height)) return;
-  frame = next;
-  listeners.forEach((listener) => listener());
+  frame.set(next);
 }
 
 function show(): void {
@@ -50,14 +49,13 @@ function show(): void {
 }
 
 export const keyboardPanel = {
-  frame: (): KeyboardFrame | null => frame,
+  frame: frame.get,
 
   /** The simulated navigation bar the panel covers; the shell tells. */
   navigationBarHeight: (): number => 0,
 
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return frame.subscribe(() => listener());
   },
 
   /**

@@ -6,5 +6,7 @@
 export { LinearGradient } from 'expo-linear-gradient';
 export { useSafeAreaInsets as useInsets } from 'react-native-safe-area-context';
 export { useAnimatedValue } from 'react-native';
+/** Animations of opacity and transforms run on the UI thread (`useNativeDriver`). */
+export const NATIVE_DRIVER = true;
 // Android scales texts by the system font size itself (see scaled_text.web.tsx).
 export { Text } from 'react-native';

@@ -12,4 +12,7 @@ export function useAnimatedValue(initialValue: number): Animated.Value {
   return value;
 }
 
+/** react-native-web has no native animation driver: it animates in JavaScript, and warns when asked for one. */
+export const NATIVE_DRIVER = false;
+
 export { Text } from './scaled_text.web';

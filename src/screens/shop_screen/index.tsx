@@ -8,7 +8,7 @@ import { BrandBlock } from '../brand_block';
 import { useScreenState } from '../screen_state';
 import { ShopScreenState } from './shop_screen_state';
 import { ConnectionTrouble } from './connection_trouble';
-import { useInsets, useAnimatedValue } from '../../platform/ui';
+import { NATIVE_DRIVER, useInsets, useAnimatedValue } from '../../platform/ui';
 
 export { ShopScreenState } from './shop_screen_state';
 
@@ -35,6 +35,10 @@ export function ShopScreen({ link = null }: { link?: ShopLink | null }) {
   state.updateInsets(insets.top, insets.bottom);
   state.checkInsets();
   const trouble = state.failure !== null;
+  const errorState = trouble ? { connection: state.connection, retrying: state.retrying } : null;
+  useLayoutEffect(() => {
+    platform.app.showState({ screen: 'shop', errorState });
+  });
 
   useEffect(() => {
     platform.systemBars.setStyle({
@@ -119,20 +123,28 @@ function Veil({ ready, instant, progress, controller }: VeilProps) {
       current = false;
     };
   }, [controller, ready]);
+  useLayoutEffect(() => () => platform.app.showState({ veil: 'none' }), []);
   // Started right after the commit, before the frame is painted.
   useLayoutEffect(() => {
-    if (!ready) return;
+    if (!ready) {
+      platform.app.showState({ veil: 'covering' });
+      return;
+    }
     if (instant) {
       opacity.setValue(0);
+      platform.app.showState({ veil: 'lifted' });
       return;
     }
     const fade = Animated.timing(opacity, {
       toValue: 0,
       duration: VEIL_FADE_MS,
       easing: EASE_OUT,
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
     });
-    fade.start();
+    platform.app.showState({ veil: 'lifting' });
+    fade.start(({ finished }) => {
+      if (finished) platform.app.showState({ veil: 'lifted' });
+    });
     return () => fade.stop();
   }, [ready, instant, opacity]);
   return (

@@ -205,18 +205,52 @@ export async function veil(page: Page): Promise<VeilState> {
   });
 }
 
+/** What `window.__varnoPreview.state()` answers (docs/preview.md). */
+export interface AppState {
+  screen: 'splash' | 'onboarding' | 'shop' | 'closed';
+  veil: 'covering' | 'lifting' | 'lifted' | 'none';
+  errorState: { connection: 'online' | 'offline' | 'unknown'; retrying: boolean } | null;
+  address: string | null;
+}
+
+/** The preview's state query: what the app shows, without the screens' element ids. */
+export async function appState(page: Page): Promise<AppState> {
+  return page.evaluate(() => (window as unknown as { __varnoPreview: { state(): AppState } }).__varnoPreview.state());
+}
+
+/** Waits until the state query matches every part of `expected` (errorState: null, or the parts given). */
+type ExpectedState = Omit<Partial<AppState>, 'errorState'> & {
+  errorState?: Partial<NonNullable<AppState['errorState']>> | null;
+};
+
+export async function waitForAppState(page: Page, expected: ExpectedState, timeout = 15000): Promise<AppState> {
+  await page.waitForFunction(
+    (want) => {
+      // Plain ES5 inside: this function runs in the page as written after compilation.
+      var controls = (window as unknown as { __varnoPreview?: { state?(): Record<string, unknown> } }).__varnoPreview;
+      var now = controls && controls.state ? controls.state() : null;
+      if (!now) return false;
+      var state = now;
+      return Object.keys(want).every(function (key) {
+        var value = (want as Record<string, unknown>)[key];
+        var have = state[key];
+        if (value === null || typeof value !== 'object') return have === value;
+        if (have === null || typeof have !== 'object') return false;
+        var part = value as Record<string, unknown>;
+        return Object.keys(part).every(function (k) {
+          return (have as Record<string, unknown>)[k] === part[k];
+        });
+      });
+    },
+    expected,
+    { timeout, polling: 'raf' },
+  );
+  return appState(page);
+}
+
 /** Waits until the veil has faded out completely and lets touches through. */
 export async function waitForReveal(page: Page, timeout = 15000): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const node = document.querySelector<HTMLElement>('[data-testid="shop-veil"]');
-      if (!node) return false;
-      const style = getComputedStyle(node);
-      return Number(style.opacity) === 0 && style.pointerEvents === 'none';
-    },
-    undefined,
-    { timeout },
-  );
+  await waitForAppState(page, { screen: 'shop', veil: 'lifted' }, timeout);
 }
 
 /**
