@@ -10,9 +10,14 @@ import type { BuildOptions } from './types.ts';
  * Builds the web export of the app with its base URL "/app".
  * Resolves with the output directory.
  */
-export function buildWebExport({ outputDir = DEFAULT_EXPORT, quiet = false }: BuildOptions = {}): Promise<string> {
+export function buildWebExport({
+  outputDir = DEFAULT_EXPORT,
+  quiet = false,
+  settings = {},
+}: BuildOptions = {}): Promise<string> {
   const env = {
     ...process.env,
+    ...settings,
     CI: '1',
     EXPO_OFFLINE: '1',
     VARNO_WEB_BASE_URL: APP_BASE,

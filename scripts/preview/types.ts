@@ -6,6 +6,8 @@ export interface BuildOptions {
   outputDir?: string;
   /** Keep the Expo CLI's output unless the build fails. */
   quiet?: boolean;
+  /** Build settings for this export only (say `VARNO_WEB_LOCATION`), on top of the environment's. */
+  settings?: Readonly<Record<string, string>>;
 }
 
 /** Settings the server reads on every request; tests may change them on a running server. */
