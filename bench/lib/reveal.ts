@@ -90,7 +90,7 @@ export async function revealAndLoads({ bench, browser, server }: BrowserRun): Pr
       onTime.map((r) => r.fadeLagMs),
     ),
   );
-  const errors = lagAll.flatMap((r) => r.consoleErrors.filter((e) => !e.includes('useNativeDriver')));
+  const errors = lagAll.flatMap((r) => r.consoleErrors);
   if (errors.length) log(`  console errors and warnings during the starts: ${errors.length}, e.g. ${errors[0]}`);
   const notRevealed = lagAll.filter((r) => !r.revealed).length;
   if (notRevealed) log(`  ! ${notRevealed} start(s) did not reveal within the time-out`);
