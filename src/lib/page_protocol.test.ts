@@ -1,4 +1,4 @@
-import { isReadyMessage } from './page_protocol';
+import { envelopeOf, isReadyMessage } from './page_protocol';
 
 describe('isReadyMessage', () => {
   const shop = 'https://shop.example/';
@@ -41,5 +41,22 @@ describe('isReadyMessage after the storefront request was redirected', () => {
   ])('%s: counts %p', (_case, origin, storefrontOrigin, counts) => {
     expect(isReadyMessage({ text: 'ready', origin, storefrontOrigin }, shop)).toBe(counts);
     expect(isReadyMessage({ text: 'Ready', origin, storefrontOrigin }, shop)).toBe(false);
+  });
+});
+
+describe('envelopeOf', () => {
+  it.each([
+    ['a text of the tag', '{"varno":"download","step":"start"}', 'download', { varno: 'download', step: 'start' }],
+    ['any tag when none is asked for', '{"varno":"done","run":1}', undefined, { varno: 'done', run: 1 }],
+    ['another tag', '{"varno":"push","op":"token"}', 'download', null],
+    ['the tag only inside a value', '{"text":"\\"varno\\":\\"download\\""}', 'download', null],
+    ['no tag', '{"step":"start"}', undefined, null],
+    ['a tag that is no text', '{"varno":1}', undefined, null],
+    ['an array', '[{"varno":"download"}]', undefined, null],
+    ['broken JSON', '{"varno":"download",', 'download', null],
+    ['a page text', 'ready', undefined, null],
+    ['no text at all', { varno: 'download' }, 'download', null],
+  ])('%s', (_name, data, tag, expected) => {
+    expect(envelopeOf(data, tag)).toEqual(expected);
   });
 });

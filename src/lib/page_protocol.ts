@@ -38,6 +38,26 @@ export function isReadyMessage(message: ChannelMessage, shopOrigin: string): boo
 }
 
 /**
+ * The app's own message in a text posted over the bridge: a JSON object tagged
+ * `varno` (with `tag`, when one is given), else null. A text that cannot be
+ * one is not parsed (file chunks pass every reader).
+ */
+export function envelopeOf(data: unknown, tag?: string): Record<string, unknown> | null {
+  if (typeof data !== 'string' || !data.startsWith('{')) return null;
+  if (tag !== undefined && !data.includes(`"varno":${JSON.stringify(tag)}`)) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const envelope = value as Record<string, unknown>;
+  if (typeof envelope.varno !== 'string' || (tag !== undefined && envelope.varno !== tag)) return null;
+  return envelope;
+}
+
+/**
  * A fresh random key for something the app's own page script sends back (a
  * script run's completion, a download), so that the page cannot answer for it.
  */

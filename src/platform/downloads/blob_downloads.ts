@@ -3,6 +3,7 @@
 // file, keeps it within the size limit, and on the last chunk names the file
 // and opens it. Anything that goes wrong deletes the part file and tells the
 // shopper.
+import { envelopeOf } from '../../lib/page_protocol';
 import { originOf } from '../../lib/shop_origin';
 import { MAX_DOWNLOAD_BYTES } from './page_script';
 import { bareMimeType, cleanFileName } from './file_names';
@@ -47,8 +48,6 @@ export interface BlobDownloadsOptions {
   report: (error: unknown) => void;
 }
 
-const PREFIX = '{"';
-
 function base64Bytes(data: string): number {
   const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
   return (data.length / 4) * 3 - padding;
@@ -71,16 +70,8 @@ export class BlobDownloads {
    * when it is refused); anything else is left to the other readers (false).
    */
   receive(data: unknown, sourceUrl: string): boolean {
-    if (typeof data !== 'string' || !data.startsWith(PREFIX) || !data.includes('"varno":"download"')) return false;
-    let envelope: Envelope;
-    try {
-      const value: unknown = JSON.parse(data);
-      if (typeof value !== 'object' || value === null) return false;
-      envelope = value as Envelope;
-    } catch {
-      return false;
-    }
-    if (envelope.varno !== 'download') return false;
+    const envelope = envelopeOf(data, 'download');
+    if (!envelope) return false;
     if (envelope.key !== this.options.key) return true; // not from the app's own script
     const shop = originOf(this.options.shopOrigin());
     if (shop === '' || originOf(sourceUrl) !== shop) {

@@ -2,6 +2,7 @@
 // (only from the app's own script, in a page of the shop's origin), sends it
 // new tokens, and offers it the notifications that arrive while the app is in
 // front once it has said it shows them itself.
+import { envelopeOf } from '../../lib/page_protocol';
 import { originOf } from '../../lib/shop_origin';
 import { pushDeliveryScript, pushPageScript, type PushTransport } from './page_script';
 import type { NotificationSubscription, Notifications, ShownNotification } from './types';
@@ -31,14 +32,9 @@ function isRequest(data: unknown): data is PageRequest {
   return typeof data === 'object' && data !== null && (data as { varno?: unknown }).varno === 'push';
 }
 
+/** The preview's pages post objects; the Android bridge carries texts. */
 function parse(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  if (!data.startsWith('{') || !data.includes('"push"')) return null;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return null;
-  }
+  return typeof data === 'string' ? envelopeOf(data, 'push') : data;
 }
 
 /** Every bridge whose page shows notifications itself; the foreground decider asks them. */

@@ -2,6 +2,7 @@
 // messages (only with this web view's key, only from the shop's own origin),
 // checks them again, writes a shared file to the cache in order, opens the
 // share sheet or asks for a permission, and answers the page.
+import { envelopeOf } from '../../lib/page_protocol';
 import { originOf } from '../../lib/shop_origin';
 import { bareMimeType, cleanFileName } from '../downloads/file_names';
 import type { PartFile } from '../downloads/types';
@@ -84,16 +85,8 @@ export class WebFeatures {
    * `run` runs a script in the web view's main frame.
    */
   receive(data: unknown, sourceUrl: string, run: (script: string) => void): boolean {
-    if (typeof data !== 'string' || !data.startsWith('{"') || !data.includes(`"varno":"${FEATURE_TAG}"`)) return false;
-    let envelope: Envelope;
-    try {
-      const value: unknown = JSON.parse(data);
-      if (typeof value !== 'object' || value === null) return false;
-      envelope = value as Envelope;
-    } catch {
-      return false;
-    }
-    if (envelope.varno !== FEATURE_TAG) return false;
+    const envelope = envelopeOf(data, FEATURE_TAG);
+    if (!envelope) return false;
     if (envelope.key !== this.options.key) return true; // not the app's own script
     const shop = originOf(this.options.shopOrigin());
     if (shop === '' || originOf(sourceUrl) !== shop) {

@@ -1,6 +1,7 @@
 // What travels between the app and pages over react-native-webview's bridge.
 // The page side only ever sees `window.ReactNativeWebView.postMessage(text)`;
 // every message the app sends itself is a JSON envelope tagged with `varno`.
+import { envelopeOf } from '../../../lib/page_protocol';
 
 /** A parsed message from the page. */
 export type PageMessage =
@@ -27,15 +28,8 @@ true;`;
 
 /** Reads a bridge message; anything that is not one of the app's own envelopes gives null. */
 export function parsePageMessage(data: unknown): PageMessage | null {
-  if (typeof data !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const envelope = value as Record<string, unknown>;
+  const envelope = envelopeOf(data);
+  if (!envelope) return null;
   if (envelope[TAG] === 'channel') {
     const { channel, text } = envelope;
     if (typeof channel !== 'string' || typeof text !== 'string') return null;
