@@ -6,6 +6,8 @@
 // carries only the exports the app uses (expo-file-system's, react-native-web's).
 // Imports kept for their side effects stay where they are: Expo's serializer
 // adds them to `nonInlinedRequires`. bench/README.md says what each lever gave.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Expo's tree shaking is switched on by these two (read by the CLI after this
@@ -20,5 +22,18 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// A build without push (VARNO_GOOGLE_SERVICES_JSON unset: app.config.ts then leaves expo-notifications
+// unlinked) carries none of its JavaScript either: about 48 KB of the Android bundle.
+if (!process.env.VARNO_GOOGLE_SERVICES_JSON) {
+  const leftOut = path.join(__dirname, 'src/platform/notifications/left_out.js');
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (moduleName === 'expo-notifications' || moduleName.startsWith('expo-notifications/')) {
+      return { type: 'sourceFile', filePath: leftOut };
+    }
+    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
 
 module.exports = config;

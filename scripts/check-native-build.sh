@@ -29,6 +29,12 @@ npx expo export --platform android --output-dir "$scratch/android-export" >"$scr
 bundle="$(find "$scratch/android-export" -name '*.hbc' | head -n 1)"
 [ -n "$bundle" ] || fail "no Hermes bundle was written"
 echo "android bundle: $(wc -c <"$bundle") bytes"
+# expo-notifications' JavaScript (it names its native modules) only in a bundle with push.
+if [ "$push" = on ]; then
+  grep -q ExpoPushTokenManager "$bundle" || fail "the bundle of a build with push has no expo-notifications"
+else
+  ! grep -q ExpoPushTokenManager "$bundle" || fail "the bundle of a build without push carries expo-notifications"
+fi
 
 # prebuild DIR ORIGIN: the generated project of a copy of the checkout, for that shop origin.
 prebuild() {
