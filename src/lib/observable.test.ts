@@ -40,3 +40,13 @@ it('skips a listener that an earlier one removed during the same change', () => 
   value.set('y');
   expect(calls).toEqual(['a']);
 });
+
+it('counts its listeners, each subscription once however often it is ended', () => {
+  const value = new Observable('a');
+  const stop = value.subscribe(() => {});
+  value.subscribe(() => {});
+  expect(value.listenerCount).toBe(2);
+  stop();
+  stop();
+  expect(value.listenerCount).toBe(1);
+});

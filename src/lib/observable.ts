@@ -33,4 +33,9 @@ export class Observable<T> {
       this.listeners.delete(listener);
     };
   };
+
+  /** How many listeners are subscribed (fakes report it to tests). */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
 }

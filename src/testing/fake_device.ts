@@ -9,62 +9,58 @@ import type {
   KeyboardFrame,
   LinkSubscription,
 } from '../platform/types';
+import { Observable } from '../lib/observable';
 import type { CallLog } from './call_log';
 
 /** The device's connection, set by the test; like the real ones it tells only of changes. */
 export class FakeConnectivity implements Connectivity {
-  state: ConnectionState = 'online';
-  private readonly listeners = new Set<(state: ConnectionState) => void>();
+  private readonly value = new Observable<ConnectionState>('online');
+
+  get state(): ConnectionState {
+    return this.value.get();
+  }
 
   current(): ConnectionState {
-    return this.state;
+    return this.value.get();
   }
 
   subscribe(onChange: (state: ConnectionState) => void): ConnectivitySubscription {
-    this.listeners.add(onChange);
-    return { remove: () => void this.listeners.delete(onChange) };
+    return { remove: this.value.subscribe(onChange) };
   }
 
   set(state: ConnectionState): void {
-    if (state === this.state) return;
-    this.state = state;
-    [...this.listeners].forEach((listener) => listener(state));
+    this.value.set(state);
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.value.listenerCount;
   }
 }
 
 /** A keyboard the test shows and hides. */
 export class FakeKeyboard implements Keyboard {
-  private frame: KeyboardFrame | null = null;
-  private readonly listeners = new Set<() => void>();
+  // A new frame on every show: each is told, also one at the same place.
+  private readonly frame = new Observable<KeyboardFrame | null>(null);
 
   constructor(private readonly log: CallLog) {}
 
-  current = (): KeyboardFrame | null => this.frame;
+  current = this.frame.get;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.frame.subscribe(listener);
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.frame.listenerCount;
   }
 
   /** The keyboard appears (or changes height) with its top edge at window y `top`. */
   show(top: number, height: number): void {
     this.log.note('keyboard.show', `top=${top} height=${height}`);
-    this.frame = { top, height };
-    this.listeners.forEach((listener) => listener());
+    this.frame.set({ top, height });
   }
 
   hide(): void {
     this.log.note('keyboard.hide');
-    this.frame = null;
-    this.listeners.forEach((listener) => listener());
+    this.frame.set(null);
   }
 }
 
@@ -76,7 +72,8 @@ export class FakeKeyboard implements Keyboard {
 export class FakeLinks implements IncomingLinks {
   /** The address the app is started with; null for a start from the launcher. */
   startedWith: string | null = null;
-  private readonly listeners = new Set<(url: string) => void>();
+  // The link sent last; each sending is a new record, so the same address sent twice is told twice.
+  private readonly sent = new Observable<{ url: string } | null>(null);
 
   constructor(private readonly log: CallLog) {}
 
@@ -85,17 +82,16 @@ export class FakeLinks implements IncomingLinks {
   }
 
   onLink(onLink: (url: string) => void): LinkSubscription {
-    this.listeners.add(onLink);
-    return { remove: () => void this.listeners.delete(onLink) };
+    return { remove: this.sent.subscribe((link) => link && onLink(link.url)) };
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.sent.listenerCount;
   }
 
   /** A link arrives while the app runs (a new intent on Android): like DeviceEventEmitter, only the listeners there now get it. */
   open(url: string): void {
     this.log.note('links.open', url);
-    [...this.listeners].forEach((listener) => listener(url));
+    this.sent.set({ url });
   }
 }

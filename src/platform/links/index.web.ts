@@ -2,11 +2,13 @@
 // link, and `window.__varnoPreview.openLink(address)` sends one while it runs.
 // A path ("/product.html?id=knit") is taken as a page of the preview's own
 // origin, where the storefront is; anything else is passed on as written.
+import { Observable } from '../../lib/observable';
 import type { IncomingLinks, LinkSubscription } from './types';
 
 type LinkListener = (url: string) => void;
 
-const listeners = new Set<LinkListener>();
+// The link sent last; each sending is a new record, so the same address sent twice reaches the listeners twice.
+const sent = new Observable<{ address: string } | null>(null);
 
 function addressOf(raw: string): string {
   if (raw.startsWith('/') && !raw.startsWith('//')) return new URL(raw, window.location.origin).href;
@@ -15,8 +17,7 @@ function addressOf(raw: string): string {
 
 function openLink(url: unknown): void {
   if (typeof url !== 'string') throw new Error('openLink takes the address of the link as text');
-  const address = addressOf(url);
-  [...listeners].forEach((listener) => listener(address));
+  sent.set({ address: addressOf(url) });
 }
 
 /** Puts `openLink` beside the preview's other controls once the binding has installed them. */
@@ -33,7 +34,6 @@ export const links: IncomingLinks = {
   },
   onLink(onLink: LinkListener): LinkSubscription {
     installControl();
-    listeners.add(onLink);
-    return { remove: () => void listeners.delete(onLink) };
+    return { remove: sent.subscribe((link) => link && onLink(link.address)) };
   },
 };

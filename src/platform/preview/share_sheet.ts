@@ -1,5 +1,7 @@
 // The browser preview's simulated share sheet: what a page would share, until
 // the shopper taps "Share" or "Close". One sheet at a time, as on the phone.
+import { Observable } from '../../lib/observable';
+
 export interface SheetContent {
   title?: string;
   text?: string;
@@ -12,39 +14,31 @@ interface OpenSheet {
   answer: (choice: 'share' | 'close') => void;
 }
 
-let open: OpenSheet | null = null;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  listeners.forEach((listener) => listener());
-}
+const open = new Observable<OpenSheet | null>(null);
 
 export const shareSheet = {
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return open.subscribe(listener);
   },
   current(): SheetContent | null {
-    return open?.content ?? null;
+    return open.get()?.content ?? null;
   },
   /** Shows the sheet; resolves with the shopper's choice. A sheet already open is closed first. */
   show(content: SheetContent): Promise<'share' | 'close'> {
-    open?.answer('close');
+    open.get()?.answer('close');
     return new Promise((resolve) => {
       const sheet: OpenSheet = {
         content,
         answer: (choice) => {
-          if (open !== sheet) return;
-          open = null;
-          changed();
+          if (open.get() !== sheet) return;
+          open.set(null);
           resolve(choice);
         },
       };
-      open = sheet;
-      changed();
+      open.set(sheet);
     });
   },
   answer(choice: 'share' | 'close'): void {
-    open?.answer(choice);
+    open.get()?.answer(choice);
   },
 };

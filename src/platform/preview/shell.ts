@@ -2,6 +2,7 @@
 // whether the app has been closed. Used by the .web platform files only.
 import { useSyncExternalStore } from 'react';
 
+import { Observable } from '../../lib/observable';
 import { PREVIEW_INSETS } from '../../lib/page_scripts/app_profile';
 import { setPreviewOnline } from '../connectivity/index.web';
 import type { KeyboardFrame } from '../keyboard/types';
@@ -28,25 +29,16 @@ function initialState(): ShellState {
   };
 }
 
-let state: ShellState = initialState();
-const listeners = new Set<() => void>();
+const state = new Observable<ShellState>(initialState());
 
-export function shellState(): ShellState {
-  return state;
-}
+export const shellState = state.get;
 
 export function updateShell(change: Partial<ShellState>): void {
-  state = { ...state, ...change };
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  state.set({ ...state.get(), ...change });
 }
 
 export function useShell(): ShellState {
-  return useSyncExternalStore(subscribe, shellState, shellState);
+  return useSyncExternalStore(state.subscribe, state.get, state.get);
 }
 
 /** Test and console hooks: `window.__varnoPreview.setInsets(top, bottom)`, `.setOnline(false)`. */
@@ -61,7 +53,7 @@ export interface PreviewControls {
 }
 
 export function installPreviewControls(): void {
-  keyboardPanel.navigationBarHeight = () => state.insetBottom;
+  keyboardPanel.navigationBarHeight = () => state.get().insetBottom;
   const controls: PreviewControls = {
     setInsets(top: number, bottom: number) {
       if (![top, bottom].every((v) => Number.isFinite(v) && v >= 0)) {
@@ -73,10 +65,11 @@ export function installPreviewControls(): void {
       return setPreviewOnline(online);
     },
     get insets() {
-      return { top: state.insetTop, bottom: state.insetBottom };
+      const { insetTop, insetBottom } = state.get();
+      return { top: insetTop, bottom: insetBottom };
     },
     get closed() {
-      return state.closed;
+      return state.get().closed;
     },
     get keyboard() {
       return keyboardPanel.frame();

@@ -1,39 +1,30 @@
 import { useSyncExternalStore } from 'react';
 
+import { Observable } from '../../lib/observable';
 import type { SystemBarOverlay, SystemBarStyle } from './types';
 
 export type ResolvedBarStyle = Required<SystemBarStyle> & { overlays: readonly SystemBarOverlay[] };
 
 // What the app last asked of the bars. Since Android 15 the system no longer
 // paints bar colours, so the app paints them itself from this record.
-let current: ResolvedBarStyle = {
-  overlays: ['top', 'bottom'],
-  statusBarColor: 0x00000000,
-  statusBarIcons: 'dark',
-  navigationBarColor: 0xffffffff,
-  navigationBarIcons: 'dark',
-};
-const listeners = new Set<() => void>();
+const current = new Observable<ResolvedBarStyle>(
+  {
+    overlays: ['top', 'bottom'],
+    statusBarColor: 0x00000000,
+    statusBarIcons: 'dark',
+    navigationBarColor: 0xffffffff,
+    navigationBarIcons: 'dark',
+  },
+  (a, b) => (Object.keys(b) as (keyof ResolvedBarStyle)[]).every((k) => a[k] === b[k]),
+);
 
-export function currentBarStyle(): ResolvedBarStyle {
-  return current;
-}
+export const currentBarStyle = current.get;
 
 export function updateBarStyle(change: Partial<ResolvedBarStyle>): ResolvedBarStyle {
-  const next = { ...current, ...change };
-  const same = (Object.keys(next) as (keyof ResolvedBarStyle)[]).every((k) => next[k] === current[k]);
-  if (!same) {
-    current = next;
-    listeners.forEach((listener) => listener());
-  }
-  return current;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  current.set({ ...current.get(), ...change });
+  return current.get();
 }
 
 export function useBarStyle(): ResolvedBarStyle {
-  return useSyncExternalStore(subscribe, currentBarStyle, currentBarStyle);
+  return useSyncExternalStore(current.subscribe, current.get, current.get);
 }

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Observable } from '../../lib/observable';
 import { appLifecycle } from '../app';
 import { DownloadNotice } from '../downloads/notice';
 import { HostedWebView, type HostOrigin } from './android/hosted_web_view';
@@ -15,13 +16,7 @@ import { WebViewSlot } from './display_slot';
 
 // Remote debugging is process-wide on Android; react-native-webview applies it
 // through a prop of each web view, so every hosted element carries the setting.
-let debuggingEnabled: boolean | undefined;
-const debuggingListeners = new Set<() => void>();
-
-function subscribeDebugging(listener: () => void): () => void {
-  debuggingListeners.add(listener);
-  return () => debuggingListeners.delete(listener);
-}
+const debuggingEnabled = new Observable<boolean | undefined>(undefined);
 
 /** Writes the web views' cookies to disk; a failure is reported, never thrown. */
 function flushCookies(): void {
@@ -30,7 +25,7 @@ function flushCookies(): void {
 
 function Host() {
   const controllers = useSyncExternalStore(WebViewRegistry.subscribe, WebViewRegistry.list);
-  const debugging = useSyncExternalStore(subscribeDebugging, () => debuggingEnabled);
+  const debugging = useSyncExternalStore(debuggingEnabled.subscribe, debuggingEnabled.get);
   const box = useRef<ComponentRef<typeof View>>(null);
   const [origin, setOrigin] = useState<HostOrigin>(ZERO);
   // Parked web views wait where the shop screen shows them: between the bars.
@@ -87,8 +82,7 @@ export const webViews: WebViews = {
   },
 
   async setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
-    debuggingEnabled = enabled;
-    debuggingListeners.forEach((listener) => listener());
+    debuggingEnabled.set(enabled);
   },
 
   async removeAllCookies(): Promise<boolean> {

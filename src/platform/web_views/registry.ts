@@ -29,6 +29,7 @@ import { FOCUSED_FIELD_INTO_VIEW_JS } from './focused_field';
 import { ScriptRuns } from './script_runs';
 import { PageResume, rendererLostFailure } from './page_resume';
 import { webViewScreenReader } from './screen_reader';
+import { Observable } from '../../lib/observable';
 import { originOf } from '../../lib/shop_origin';
 import type { WebViewRect, WebViewSettings, WebViewSource, WebViewSurface } from './surface';
 
@@ -72,7 +73,6 @@ export class RegisteredWebController implements WebController {
 
   private readonly channels = new Map<string, (message: ChannelMessage) => void>();
   private delegates: NavigationDelegates = {};
-  private readonly listeners = new Set<Listener>();
   private surface: WebViewSurface | null = null;
   private readonly queued: ((surface: WebViewSurface) => void)[] = [];
   private readonly runs = new ScriptRuns();
@@ -85,7 +85,8 @@ export class RegisteredWebController implements WebController {
   private displays: { token: object; rect: WebViewRect | null }[] = [];
   /** The app's last load request; `source` can move on to pages the platform loads itself. */
   private request: WebViewSource | null = null;
-  private changes = 0;
+  /** Counts the changes an element has to render. */
+  private readonly changes = new Observable(0);
   private readonly resume = new PageResume();
   /** The next page to start is the answer to the app's request (its redirects included). */
   private awaitingRequest = false;
@@ -171,13 +172,10 @@ export class RegisteredWebController implements WebController {
   // ---- For the platform's elements ----
 
   /** Calls `listener` after every change an element has to render. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: Listener): (() => void) => this.changes.subscribe(listener);
 
   /** Counts those changes: a snapshot for `useSyncExternalStore`. */
-  readonly revision = (): number => this.changes;
+  readonly revision = (): number => this.changes.get();
 
   /** Registered channel names, in the order they were added. */
   get channelNames(): string[] {
@@ -429,8 +427,7 @@ export class RegisteredWebController implements WebController {
   }
 
   private changed(): void {
-    this.changes += 1;
-    this.listeners.forEach((listener) => listener());
+    this.changes.set(this.changes.get() + 1);
   }
 }
 
@@ -440,13 +437,12 @@ export function webViewKey(controller: RegisteredWebController): string {
 }
 
 const live = new Map<number, RegisteredWebController>();
-const registryListeners = new Set<Listener>();
 let lastId = 0;
-let snapshot: readonly RegisteredWebController[] = [];
+// A new array on every change (a rebuilt web view included: its element key changes).
+const snapshot = new Observable<readonly RegisteredWebController[]>([]);
 
 function registryChanged(): void {
-  snapshot = [...live.values()];
-  registryListeners.forEach((listener) => listener());
+  snapshot.set([...live.values()]);
 }
 
 export const WebViewRegistry = {
@@ -468,13 +464,10 @@ export const WebViewRegistry = {
   },
 
   /** Live controllers in creation order; the same array until the set changes. */
-  list(): readonly RegisteredWebController[] {
-    return snapshot;
-  },
+  list: snapshot.get,
 
   subscribe(listener: Listener): () => void {
-    registryListeners.add(listener);
-    return () => registryListeners.delete(listener);
+    return snapshot.subscribe(listener);
   },
 
   /** The registered controller behind a `WebController`, or null for a foreign one. */

@@ -2,10 +2,11 @@
 // web view's page is hidden from it, and a focus request moves it into the page.
 // The accessibility capability writes here; each platform's web view element
 // reads it (the Android element, the browser preview's iframe).
-type Listener = () => void;
+import { Observable } from '../../lib/observable';
 
 const covered = new Set<number>();
-const listeners = new Set<Listener>();
+// Counts changes to `covered` and to the due focus requests: the elements re-read on every count.
+const revision = new Observable(0);
 const focusers = new Map<number, () => void>();
 // Android: the focus goes into a web view only while a screen reader is on
 // (requestFocus also gives the page the window's focus); a reveal without one
@@ -15,7 +16,7 @@ const focusDue = new Set<number>();
 let screenReaderOn = false;
 
 function notify(): void {
-  listeners.forEach((listener) => listener());
+  revision.set(revision.get() + 1);
 }
 
 export const webViewScreenReader = {
@@ -30,9 +31,8 @@ export const webViewScreenReader = {
     notify();
   },
 
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    return revision.subscribe(listener);
   },
 
   /** The element of web view `id` takes its focus requests; returns the removal. */

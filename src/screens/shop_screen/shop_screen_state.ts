@@ -36,6 +36,17 @@ const RETRY_SETTLE_MS = 10_000;
 /** A retry counts as under way at least this long, even when it fails at once (offline). */
 const RETRY_MIN_MS = 1000;
 
+/**
+ * Where "Try again" is, from its press (or the connection's or the app's
+ * return) to its end; every phase but `idle` shows the retry under way.
+ * - `holding`: its first second; a failure now is held until the second is up.
+ * - `failed-early`: it failed in that second; it ends when the second is up,
+ *   or at once when the connection or the app comes back.
+ * - `running`: past the hold; it ends on its failure or after the settle time.
+ * A new page, or a storefront page answering "ready", ends any phase.
+ */
+type RetryPhase = 'idle' | 'holding' | 'failed-early' | 'running';
+
 /** Statuses from here on are the shop failing; below (4xx) the storefront's own page is shown. */
 const FIRST_SERVER_ERROR = 500;
 
@@ -84,8 +95,6 @@ export class ShopScreenState extends ScreenState {
   failure: WebResourceError | null = null;
   /** The device's connection, for the error state's title and the retry on its return. */
   connection: ConnectionState = 'unknown';
-  /** A retry is under way: another one is not started until it brings news. */
-  retrying = false;
   /**
    * The connection the error state's title speaks of: the current one, except
    * that it is held while the retry the connection's return started is under
@@ -93,10 +102,9 @@ export class ShopScreenState extends ScreenState {
    */
   troubleConnection: ConnectionState = 'unknown';
 
+  private retryPhase: RetryPhase = 'idle';
+  /** The retry's one deadline: the end of the hold, then the settle time. */
   private retryTimer: TimerHandle | null = null;
-  private retryMinimum: TimerHandle | null = null;
-  /** The retry failed before its minimum time was up. */
-  private retryFailedEarly = false;
   private subscriptions: ConnectivitySubscription[] = [];
 
   private webController: WebController | null = null;
@@ -119,6 +127,11 @@ export class ShopScreenState extends ScreenState {
   get controller(): WebController {
     if (!this.webController) throw new Error('The shop screen has no web view before it is attached');
     return this.webController;
+  }
+
+  /** A retry is under way: another one is not started until it brings news. */
+  get retrying(): boolean {
+    return this.retryPhase !== 'idle';
   }
 
   get hasController(): boolean {
@@ -201,20 +214,28 @@ export class ShopScreenState extends ScreenState {
    */
   retry(): void {
     if (!this.attached || !this.failure || this.retrying) return;
-    this.retrying = true;
-    this.retryTimer = platform.timers.start(RETRY_SETTLE_MS, () => {
-      if (!this.attached || !this.retrying) return;
-      this.endRetry();
-      this.redraw();
-    });
-    this.retryMinimum = platform.timers.start(RETRY_MIN_MS, () => {
-      if (!this.attached || !this.retryFailedEarly) return;
-      this.endRetry();
-      this.redraw();
-    });
+    this.retryPhase = 'holding';
+    this.retryTimer = platform.timers.start(RETRY_MIN_MS, () => this.holdOver());
     this.redraw();
     void this.controller.reload().catch((error: unknown) => {
       report(error);
+      this.endRetry();
+      this.redraw();
+    });
+  }
+
+  /** The retry's first second is up: a failure in it ends the retry, else it runs on until it settles. */
+  private holdOver(): void {
+    if (!this.attached) return;
+    if (this.retryPhase === 'failed-early') {
+      this.endRetry();
+      this.redraw();
+      return;
+    }
+    if (this.retryPhase !== 'holding') return;
+    this.retryPhase = 'running';
+    this.retryTimer = platform.timers.start(RETRY_SETTLE_MS - RETRY_MIN_MS, () => {
+      if (!this.attached || this.retryPhase !== 'running') return;
       this.endRetry();
       this.redraw();
     });
@@ -244,7 +265,7 @@ export class ShopScreenState extends ScreenState {
    * or the return would be missed.
    */
   private retryAfterReturn(): void {
-    if (this.retryFailedEarly) this.endRetry();
+    if (this.retryPhase === 'failed-early') this.endRetry();
     this.retry();
   }
 
@@ -253,8 +274,9 @@ export class ShopScreenState extends ScreenState {
     if (!this.attached || !showsConnectionTrouble(error)) return;
     this.failure = error;
     this.troubleConnection = this.connection;
-    if (this.retryMinimum?.pending) this.retryFailedEarly = true;
-    else this.endRetry();
+    // A failure inside the hold waits for its end; any other ends the retry.
+    if (this.retryPhase === 'holding') this.retryPhase = 'failed-early';
+    else if (this.retryPhase !== 'failed-early') this.endRetry();
     // The fallback timer never reveals a failed page.
     this.cancelWarmTimer();
     this.redraw();
@@ -269,13 +291,10 @@ export class ShopScreenState extends ScreenState {
   }
 
   private endRetry(): void {
-    this.retrying = false;
+    this.retryPhase = 'idle';
     this.troubleConnection = this.connection;
-    this.retryFailedEarly = false;
     if (this.retryTimer?.pending) this.retryTimer.cancel();
-    if (this.retryMinimum?.pending) this.retryMinimum.cancel();
     this.retryTimer = null;
-    this.retryMinimum = null;
   }
 
   get shopUrl(): string {

@@ -50,7 +50,11 @@ it('writes a transfer from the shop and keeps its envelopes off the channels', a
   await send({ step: 'chunk', index: 0, data: Buffer.from('%PDF-').toString('base64') });
   await send({ step: 'end', chunks: 1 });
   await new Promise((resolve) => setImmediate(resolve));
-  expect(downloadsFolder().list().map((entry) => entry.name)).toEqual(['receipt.pdf']);
+  expect(
+    downloadsFolder()
+      .list()
+      .map((entry) => entry.name),
+  ).toEqual(['receipt.pdf']);
   expect(channel).not.toHaveBeenCalled();
 });
 
@@ -59,7 +63,11 @@ it('drops the part file when a new page starts during a transfer, and tells the 
   await send({ step: 'start', name: 'receipt.pdf', type: 'application/pdf', size: 6, chunks: 2 });
   await send({ step: 'chunk', index: 0, data: Buffer.from('abc').toString('base64') });
   await new Promise((resolve) => setImmediate(resolve));
-  expect(downloadsFolder().list().map((entry) => entry.name)).toEqual(['receipt.pdf.part']);
+  expect(
+    downloadsFolder()
+      .list()
+      .map((entry) => entry.name),
+  ).toEqual(['receipt.pdf.part']);
   await emit(controller, 'onLoadStart', { url: 'https://shop.example/next', loading: true, canGoBack: true });
   await new Promise((resolve) => setImmediate(resolve));
   expect(downloadsFolder().list()).toEqual([]);

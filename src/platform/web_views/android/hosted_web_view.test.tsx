@@ -1,7 +1,7 @@
 // How each web view operation maps onto react-native-webview, on the recording
 // mock: one file, since every case drives the same element through the same rig.
-import { act, render} from '@testing-library/react-native';
-import { Linking, StyleSheet} from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import type { NavigationDelegates, WebController } from '../types';
 import { SCRIPT_RUN_TIMEOUT_MS, WebViewRegistry } from '../registry';
@@ -313,7 +313,11 @@ describe('render process gone after navigating', () => {
 
   it.each<[string, NativeStep[], { uri: string; headers: Record<string, string> }]>([
     ['before anything committed: the storefront request', [], { uri: SHOP_URL, headers: HEADERS }],
-    ['still on the storefront address: its request, headers included', S.documentLoad(SHOP_URL), { uri: SHOP_URL, headers: HEADERS }],
+    [
+      'still on the storefront address: its request, headers included',
+      S.documentLoad(SHOP_URL),
+      { uri: SHOP_URL, headers: HEADERS },
+    ],
     [
       'in the bank page of a 3-D Secure checkout: that page, without the storefront headers',
       [
@@ -411,8 +415,20 @@ describe('links', () => {
 
   it.each([
     ['the bank app is installed', BANK_INTENT, ['bankapp'], ['bankapp://pay/'], null],
-    ['no bank app: the web fallback, in this web view', BANK_INTENT, [], ['bankapp://pay/'], 'https://bank.example/pay'],
-    ['no bank app, no fallback: the store page', NO_FALLBACK, ['market'], ['bankapp://pay/', 'market://details?id=com.bank'], null],
+    [
+      'no bank app: the web fallback, in this web view',
+      BANK_INTENT,
+      [],
+      ['bankapp://pay/'],
+      'https://bank.example/pay',
+    ],
+    [
+      'no bank app, no fallback: the store page',
+      NO_FALLBACK,
+      ['market'],
+      ['bankapp://pay/', 'market://details?id=com.bank'],
+      null,
+    ],
     [
       'a web address for an app (Linking cannot name the app): in this web view',
       'intent://maps.example.com/place?q=Shop#Intent;scheme=https;package=com.example.maps;end',
@@ -442,7 +458,11 @@ describe('links', () => {
   });
 
   it.each([
-    ['malformed', 'intent://pay/#Intent;scheme=bankapp;package=com.bank', /malformed intent: link \(not closed by ;end\)/],
+    [
+      'malformed',
+      'intent://pay/#Intent;scheme=bankapp;package=com.bank',
+      /malformed intent: link \(not closed by ;end\)/,
+    ],
     ['that nothing can open', NO_FALLBACK, /No app, web fallback or store/],
   ])('refuses an intent: link %s and reports it, without loading anything', async (_case, intent, message) => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
@@ -526,7 +546,11 @@ describe('which events are new pages, in the library sequences', () => {
     ],
     [
       'a hash change during the load',
-      [...S.documentStart(SHOP_URL), ...S.hashChange(`${SHOP_URL}#top`, { duringLoad: true }), ...S.documentEnd(`${SHOP_URL}#top`)],
+      [
+        ...S.documentStart(SHOP_URL),
+        ...S.hashChange(`${SHOP_URL}#top`, { duringLoad: true }),
+        ...S.documentEnd(`${SHOP_URL}#top`),
+      ],
       [`start ${SHOP_URL}`, `finish ${SHOP_URL}#top`],
     ],
     [

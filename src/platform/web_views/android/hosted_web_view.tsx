@@ -154,7 +154,9 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
     };
   }, [controller]);
 
-  const covered = useSyncExternalStore(webViewScreenReader.subscribe, () => webViewScreenReader.isCovered(controller.id));
+  const covered = useSyncExternalStore(webViewScreenReader.subscribe, () =>
+    webViewScreenReader.isCovered(controller.id),
+  );
 
   // The library's requestFocus command reaches newarch RNCWebViewManager.requestFocus, which
   // calls requestFocus() on the wrapper view; the focus goes on to its WebView, whose
@@ -264,7 +266,12 @@ export function HostedWebView({ controller, hostOrigin, debuggingEnabled, parked
         controller.reportHistory(state.canGoBack);
       },
       onMessage(event: WebViewMessageEvent) {
-        if (webFeatures.receive(event.nativeEvent.data, event.nativeEvent.url, (js) => webView.current?.injectJavaScript(js))) return;
+        if (
+          webFeatures.receive(event.nativeEvent.data, event.nativeEvent.url, (js) =>
+            webView.current?.injectJavaScript(js),
+          )
+        )
+          return;
         if (downloads.receive(event.nativeEvent.data, event.nativeEvent.url)) return;
         if (receivePush(event.nativeEvent.data, event.nativeEvent.url)) return;
         const message = parsePageMessage(event.nativeEvent.data);

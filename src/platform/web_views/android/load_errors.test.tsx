@@ -5,7 +5,16 @@
 import { act, render } from '@testing-library/react-native';
 
 import type { WebController, WebResourceError } from '../types';
-import { App, HEADERS, SHOP_URL, emit, instancesOf, latest, profiled, setUpAndroidWebViews } from '../../../testing/android_web_views';
+import {
+  App,
+  HEADERS,
+  SHOP_URL,
+  emit,
+  instancesOf,
+  latest,
+  profiled,
+  setUpAndroidWebViews,
+} from '../../../testing/android_web_views';
 import { kindOfLoadError } from './load_errors';
 
 setUpAndroidWebViews();
@@ -23,14 +32,16 @@ async function loadedShop(): Promise<{ controller: WebController; calls: string[
     onPageFinished: (url) => calls.push(`finish ${url}`),
     onResourceError: (error) => {
       errors.push(error);
-      calls.push(`error ${error.kind ?? ''}${error.status ? ` ${error.status}` : ''} ${error.currentDocument ? 'current' : 'not current'}`);
+      calls.push(
+        `error ${error.kind ?? ''}${error.status ? ` ${error.status}` : ''} ${error.currentDocument ? 'current' : 'not current'}`,
+      );
     },
   });
   await act(() => controller.loadRequest(SHOP_URL, { method: 'GET', headers: HEADERS }));
   return { controller, calls, errors };
 }
 
-describe('which failures are the page\'s', () => {
+describe("which failures are the page's", () => {
   it('a failed first load: the failure only (a navigation that never committed does not finish); the error page that commits is no new page', async () => {
     const { controller, calls, errors } = await loadedShop();
     await emit(controller, 'onLoad', { url: SHOP_URL, loading: false, canGoBack: false });
@@ -48,7 +59,7 @@ describe('which failures are the page\'s', () => {
     await expect(controller.pageFailure()).resolves.toMatchObject({ kind: 'offline', url: SHOP_URL });
   });
 
-  it('an HTTP error page: the failure is reported after the page\'s own start, and kept', async () => {
+  it("an HTTP error page: the failure is reported after the page's own start, and kept", async () => {
     const { controller, calls } = await loadedShop();
     await emit(controller, 'onHttpError', { url: SHOP_URL, statusCode: 503, description: '' });
     await emit(controller, 'onLoadStart', { url: SHOP_URL, loading: true, canGoBack: false });
@@ -76,7 +87,9 @@ describe('which failures are the page\'s', () => {
 
   it('a page asked for as written (letters beyond ASCII) is the current one under the escaped address the web view names', async () => {
     const { controller, calls } = await loadedShop();
-    await act(() => controller.loadRequest('https://shop.example/kategorie/bücher?q=tür', { method: 'GET', headers: {} }));
+    await act(() =>
+      controller.loadRequest('https://shop.example/kategorie/bücher?q=tür', { method: 'GET', headers: {} }),
+    );
     const named = 'https://shop.example/kategorie/b%C3%BCcher?q=t%C3%BCr';
     await emit(controller, 'onLoad', { url: named, loading: false, canGoBack: true });
     await emit(controller, 'onError', { url: named, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
@@ -86,8 +99,16 @@ describe('which failures are the page\'s', () => {
   it('failures of pages already left, of sub-resources and sub-frames are reported as not current', async () => {
     const { controller, calls } = await loadedShop();
     await emit(controller, 'onLoadStart', { url: SHOP_URL, loading: true, canGoBack: false });
-    await emit(controller, 'onError', { url: 'https://shop.example/left-long-ago', code: -8, description: 'net::ERR_TIMED_OUT' });
-    await emit(controller, 'onHttpError', { url: 'https://shop.example/old', statusCode: 502, description: 'Bad Gateway' });
+    await emit(controller, 'onError', {
+      url: 'https://shop.example/left-long-ago',
+      code: -8,
+      description: 'net::ERR_TIMED_OUT',
+    });
+    await emit(controller, 'onHttpError', {
+      url: 'https://shop.example/old',
+      statusCode: 502,
+      description: 'Bad Gateway',
+    });
     await emit(controller, 'onLoadSubResourceError', {
       url: 'https://cdn.example/hero.jpg',
       code: -2,
@@ -122,7 +143,11 @@ describe('loading a failed page again', () => {
   it('makes the first request again on a new element when nothing was ever shown (a refused certificate)', async () => {
     const { controller, calls } = await loadedShop();
     await emit(controller, 'onLoad', { url: SHOP_URL, loading: false, canGoBack: false });
-    await emit(controller, 'onError', { url: SHOP_URL, code: 3, description: 'SSL error: The certificate is untrusted' });
+    await emit(controller, 'onError', {
+      url: SHOP_URL,
+      code: 3,
+      description: 'SSL error: The certificate is untrusted',
+    });
     expect(calls.at(-1)).toBe('error tls current');
 
     await act(() => controller.reload());
@@ -153,7 +178,7 @@ describe('kinds', () => {
 });
 
 describe('a refused certificate of a followed link', () => {
-  it('is the page\'s failure though Android reports it as a sub-resource\'s; retry follows the link again', async () => {
+  it("is the page's failure though Android reports it as a sub-resource's; retry follows the link again", async () => {
     const { controller, calls, errors } = await loadedShop();
     await emit(controller, 'onLoadStart', { url: SHOP_URL, loading: true, canGoBack: false });
     await emit(controller, 'onLoad', { url: SHOP_URL, loading: false, canGoBack: false });

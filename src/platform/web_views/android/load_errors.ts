@@ -46,4 +46,3 @@ export function kindOfLoadError(code: number | undefined, description: string | 
       return 'other';
   }
 }
-

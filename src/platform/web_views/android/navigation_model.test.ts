@@ -22,7 +22,12 @@ import {
   type NavigationOutput,
   type NavigationState,
 } from './navigation_model';
-import { PAGE_DOCUMENT, PAGE_FORM_POST, nativeSequences as S, type NativeStep } from '../../../testing/native_sequences';
+import {
+  PAGE_DOCUMENT,
+  PAGE_FORM_POST,
+  nativeSequences as S,
+  type NativeStep,
+} from '../../../testing/native_sequences';
 
 const U = 'https://shop.example/';
 const V = 'https://shop.example/product/7';
@@ -54,7 +59,12 @@ function inputOf([prop, event]: NativeStep): NavigationInput | null {
     case 'onError':
       return { type: 'error', url, code: event.code as number, description: event.description as string };
     case 'onHttpError':
-      return { type: 'http-error', url, statusCode: event.statusCode as number, description: event.description as string };
+      return {
+        type: 'http-error',
+        url,
+        statusCode: event.statusCode as number,
+        description: event.description as string,
+      };
     case 'onLoadSubResourceError':
       return { type: 'sub-error', url, code: event.code as number, description: event.description as string };
     case 'onRenderProcessGone':
@@ -167,7 +177,14 @@ describe('documents and history updates', () => {
     [
       // A link's commit clears the announcements: a later pushState to a linked address stays a history update.
       'a pushState to an address a link announced before',
-      [...loaded(), link(V), ...S.documentLoad(V, { canGoBack: true }), link(W), ...S.documentLoad(W), ...S.historyUpdate(V)],
+      [
+        ...loaded(),
+        link(V),
+        ...S.documentLoad(V, { canGoBack: true }),
+        link(W),
+        ...S.documentLoad(W),
+        ...S.historyUpdate(V),
+      ],
       [`new ${U}`, `finish ${U}`, `new ${V}`, `finish ${V}`, `new ${W}`, `finish ${W}`, `history ${V}`],
     ],
     [
@@ -224,32 +241,55 @@ describe('failures', () => {
       [`error page ${U}`, `failed http 503 ${U} current engine`],
     ],
     [
-      'an empty 404: Chromium\'s page too, whatever the status',
+      "an empty 404: Chromium's page too, whatever the status",
       [...loaded(), link(V), ...S.emptyHttpError(V, 404, { canGoBack: true })],
       [`new ${U}`, `finish ${U}`, `error page ${V}`, `failed http 404 ${V} current engine`],
     ],
     [
       // onReceivedSslError: a URL other than getUrl() is a sub-resource's; the library cancels it.
-      'a certificate error of an image is not the page\'s',
-      [...loaded(), ['onLoadSubResourceError', { url: 'https://img.example/hero.jpg', code: 3, description: 'SSL error: untrusted' }]],
+      "a certificate error of an image is not the page's",
+      [
+        ...loaded(),
+        [
+          'onLoadSubResourceError',
+          { url: 'https://img.example/hero.jpg', code: 3, description: 'SSL error: untrusted' },
+        ],
+      ],
       [`new ${U}`, `finish ${U}`, 'failed tls https://img.example/hero.jpg other'],
     ],
     [
       // A link the policy let through: Android counts only the app's loads as the main frame's.
-      'a certificate error of a followed link is the page\'s; the page before stays',
-      [...loaded(), link(V), ['onLoadSubResourceError', { url: V, code: 3, description: 'SSL error: untrusted' }], ...S.refusedLink(V)],
+      "a certificate error of a followed link is the page's; the page before stays",
+      [
+        ...loaded(),
+        link(V),
+        ['onLoadSubResourceError', { url: V, code: 3, description: 'SSL error: untrusted' }],
+        ...S.refusedLink(V),
+      ],
       [`new ${U}`, `finish ${U}`, `failed tls ${V} current kept`],
     ],
     [
       // goBack's target is unknown until it commits; offline it fails as any load.
       'a back step that fails offline',
-      [...loaded(), link(V), ...S.documentLoad(V, { canGoBack: true }), back, ...S.failedLoad(U, -2, 'net::ERR_INTERNET_DISCONNECTED')],
+      [
+        ...loaded(),
+        link(V),
+        ...S.documentLoad(V, { canGoBack: true }),
+        back,
+        ...S.failedLoad(U, -2, 'net::ERR_INTERNET_DISCONNECTED'),
+      ],
       [`new ${U}`, `finish ${U}`, `new ${V}`, `finish ${V}`, `failed offline ${U} current`, `error page ${U}`],
     ],
     [
       // The error page is a history entry; back from it onto a page the cache has commits at progress 100.
       'back from an error page to a cached page is a new page',
-      [...loaded(), link(V), ...S.failedLoad(V, -6, 'net::ERR_CONNECTION_RESET', { canGoBack: true }), back, ...S.cachedPage(U)],
+      [
+        ...loaded(),
+        link(V),
+        ...S.failedLoad(V, -6, 'net::ERR_CONNECTION_RESET', { canGoBack: true }),
+        back,
+        ...S.cachedPage(U),
+      ],
       [`new ${U}`, `finish ${U}`, `failed connection ${V} current`, `error page ${V}`, `new ${U}`, `finish ${U}`],
     ],
     [
@@ -293,13 +333,18 @@ describe('failures', () => {
       [`new ${U}`, `finish ${U}`, `leave ${TEL}`, `new ${U}`, `finish ${U}`],
     ],
     [
-      'failures of pages already left are not the page\'s',
+      "failures of pages already left are not the page's",
       [
         ...loaded(),
         ['onError', { url: 'https://shop.example/left-long-ago', code: -8, description: 'net::ERR_TIMED_OUT' }],
         ['onHttpError', { url: 'https://shop.example/old', statusCode: 502, description: 'Bad Gateway' }],
       ],
-      [`new ${U}`, `finish ${U}`, 'failed timeout https://shop.example/left-long-ago other', 'failed http 502 https://shop.example/old other'],
+      [
+        `new ${U}`,
+        `finish ${U}`,
+        'failed timeout https://shop.example/left-long-ago other',
+        'failed http 502 https://shop.example/old other',
+      ],
     ],
     [
       // A failure mid-body (after the commit) gets no error page; the retry's good commit is a page.
@@ -326,7 +371,15 @@ describe('failures', () => {
         link(V),
         ...S.cachedPage(V),
       ],
-      [`new ${U}`, `finish ${U}`, `failed connection ${V} current`, `new ${W}`, `finish ${W}`, `new ${V}`, `finish ${V}`],
+      [
+        `new ${U}`,
+        `finish ${U}`,
+        `failed connection ${V} current`,
+        `new ${W}`,
+        `finish ${W}`,
+        `new ${V}`,
+        `finish ${V}`,
+      ],
     ],
     [
       // Only the error page commits with `loading` false (mLastLoadFailed stays set: no onPageStarted for it).
@@ -342,8 +395,11 @@ describe('failures', () => {
       [`new ${U}`, `finish ${U}`, `failed connection ${V} current`, `new ${V}`, `finish ${V}`],
     ],
     [
-      'an address asked for as written fails under its escaped name: the page\'s',
-      [request('https://shop.example/kategorie/bücher?q=tür'), ...S.failedLoad('https://shop.example/kategorie/b%C3%BCcher?q=t%C3%BCr', -2, 'net::ERR_INTERNET_DISCONNECTED')],
+      "an address asked for as written fails under its escaped name: the page's",
+      [
+        request('https://shop.example/kategorie/bücher?q=tür'),
+        ...S.failedLoad('https://shop.example/kategorie/b%C3%BCcher?q=t%C3%BCr', -2, 'net::ERR_INTERNET_DISCONNECTED'),
+      ],
       [
         'failed offline https://shop.example/kategorie/b%C3%BCcher?q=t%C3%BCr current',
         'error page https://shop.example/kategorie/b%C3%BCcher?q=t%C3%BCr',
@@ -352,7 +408,12 @@ describe('failures', () => {
     [
       'any chrome-error:// commit is a failure of the page',
       [...loaded(), ['onLoadStart', { url: 'chrome-error://chromewebdata/', loading: false }]],
-      [`new ${U}`, `finish ${U}`, 'error page chrome-error://chromewebdata/', 'failed other chrome-error://chromewebdata/ current engine'],
+      [
+        `new ${U}`,
+        `finish ${U}`,
+        'error page chrome-error://chromewebdata/',
+        'failed other chrome-error://chromewebdata/ current engine',
+      ],
     ],
   ])('%s', (_case, steps, expected) => {
     expect(run(steps).lines).toEqual(expected);
@@ -364,12 +425,12 @@ describe('failures', () => {
 describe('messages and events interleaved', () => {
   it.each<[string, NativeStep[], string[]]>([
     [
-      'the page\'s reports overtake its commit',
+      "the page's reports overtake its commit",
       [request(U), S.pageReport('interactive', U), S.pageReport('load', U), ...S.documentLoad(U)],
       [`new ${U}`, `interactive ${U}`, `load ${U}`],
     ],
     [
-      'the next page\'s report comes before its commit: not the page on show\'s',
+      "the next page's report comes before its commit: not the page on show's",
       [request(U), ...S.reportedDocumentLoad(U), link(V), S.pageReport('interactive', V), ...S.documentStart(V)],
       [`new ${U}`, `interactive ${U}`, `load ${U}`, `new ${V}`, `interactive ${V}`],
     ],
@@ -384,14 +445,14 @@ describe('messages and events interleaved', () => {
       [`new ${U}`, `finish ${U}`, `new ${U}`, `interactive ${U}`],
     ],
     [
-      'a link asked before the page\'s batched finish arrives: the finish is still the page\'s',
+      "a link asked before the page's batched finish arrives: the finish is still the page's",
       [request(U), ...S.documentStart(U), link(V), ...S.documentEnd(U), ...S.documentLoad(V)],
       [`new ${U}`, `finish ${U}`, `new ${V}`, `finish ${V}`],
     ],
     [
       // History navigations never reach shouldOverrideUrlLoading: the storefront's own back button
       // (history.back() to another document) commits unannounced; its DOMContentLoaded shows it is new.
-      'the page\'s own history.back() to another document: new at its DOMContentLoaded',
+      "the page's own history.back() to another document: new at its DOMContentLoaded",
       [
         request(U),
         ...S.reportedDocumentLoad(U),
@@ -417,7 +478,7 @@ describe('messages and events interleaved', () => {
     ],
     [
       // The load report was sent before the hash change but arrives after its history update.
-      'a load report that arrives after a hash change is still the document\'s',
+      "a load report that arrives after a hash change is still the document's",
       [request(U), ...S.documentStart(U), ...S.hashChange(`${U}#size`, { duringLoad: true }), S.pageReport('load', U)],
       [`new ${U}`, `history ${U}#size`, `load ${U}`],
     ],
@@ -434,7 +495,12 @@ describe('messages and events interleaved', () => {
 describe('renderer loss', () => {
   // onRenderProcessGone: the web view is unusable and rebuilt; nothing under way carries over.
   it('starts over: a failure or a link announced before is forgotten', () => {
-    const before = run([...loaded(), link(V), ...S.refusedLink(V), ['onError', { url: V, code: -2, description: 'x' }]]);
+    const before = run([
+      ...loaded(),
+      link(V),
+      ...S.refusedLink(V),
+      ['onError', { url: V, code: -2, description: 'x' }],
+    ]);
     expect(before.state.pendingFailure).not.toBeNull();
     const after = run([...S.rendererGone(), request(V), ...S.documentLoad(V)], before.state);
     expect(after.lines).toEqual([`new ${V}`, `finish ${V}`]);

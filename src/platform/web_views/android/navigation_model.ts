@@ -81,7 +81,11 @@ export interface NavigationState {
   /** A navigation failure whose error page has not committed yet: only the very next commit can be it. */
   readonly pendingFailure: { readonly doc: string; readonly failure: WebResourceError } | null;
   /** An HTTP error of the page under way, reported with its commit; `engineFinish`: Chromium finished it before the commit. */
-  readonly pendingHttp: { readonly doc: string; readonly failure: WebResourceError; readonly engineFinish: boolean } | null;
+  readonly pendingHttp: {
+    readonly doc: string;
+    readonly failure: WebResourceError;
+    readonly engineFinish: boolean;
+  } | null;
   /** Addresses no page can show that the web view loaded itself (the policy's 250 ms passed). */
   readonly unknownScheme: readonly string[];
   /**
@@ -107,7 +111,14 @@ export const INITIAL_NAVIGATION: NavigationState = {
 
 const HELD_REPORTS = 4;
 
-const NATIVE_EVENTS = new Set<NavigationInput['type']>(['start', 'progress', 'finish', 'error', 'http-error', 'sub-error']);
+const NATIVE_EVENTS = new Set<NavigationInput['type']>([
+  'start',
+  'progress',
+  'finish',
+  'error',
+  'http-error',
+  'sub-error',
+]);
 
 export function isWebUrl(url: string | undefined): boolean {
   return /^https?:/i.test(url ?? '');
@@ -193,7 +204,13 @@ function committed(draft: Draft, url: string, loading: boolean | undefined, outp
     if (!failure) {
       outputs.push({
         kind: 'failed',
-        failure: { description: 'The web view shows its error page', url, kind: 'other', currentDocument: true, engineErrorPage: true },
+        failure: {
+          description: 'The web view shows its error page',
+          url,
+          kind: 'other',
+          currentDocument: true,
+          engineErrorPage: true,
+        },
       });
     }
     return;
@@ -332,7 +349,10 @@ function httpFailed(
  * counts the app's own loads as the main frame's), which is cancelled and
  * leaves the page before on show.
  */
-function subResourceFailure(draft: Draft, error: { url?: string; code?: number; description?: string }): WebResourceError {
+function subResourceFailure(
+  draft: Draft,
+  error: { url?: string; code?: number; description?: string },
+): WebResourceError {
   const kind = kindOfLoadError(error.code, error.description);
   const doc = documentOf(error.url);
   const linkRefused = kind === 'tls' && doc !== draft.shown?.doc && draft.expected.includes(doc);

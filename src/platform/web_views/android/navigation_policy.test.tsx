@@ -4,7 +4,16 @@
 import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { App, HEADERS, SHOP_URL, ask, flush, profiled, replay, setUpAndroidWebViews } from '../../../testing/android_web_views';
+import {
+  App,
+  HEADERS,
+  SHOP_URL,
+  ask,
+  flush,
+  profiled,
+  replay,
+  setUpAndroidWebViews,
+} from '../../../testing/android_web_views';
 import { nativeSequences } from '../../../testing/webview_mock';
 
 import { decideNavigation, openInSystem } from './navigation_policy';
@@ -32,7 +41,11 @@ describe('openInSystem for an intent: link', () => {
   function handOff() {
     const loaded: string[] = [];
     const reported: unknown[] = [];
-    return { loaded, reported, handOff: { loadInWebView: (url: string) => loaded.push(url), report: (e: unknown) => reported.push(e) } };
+    return {
+      loaded,
+      reported,
+      handOff: { loadInWebView: (url: string) => loaded.push(url), report: (e: unknown) => reported.push(e) },
+    };
   }
 
   it('never loads a fallback that is a script with an https address in its text', async () => {

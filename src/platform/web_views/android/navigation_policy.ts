@@ -75,7 +75,10 @@ export async function openInSystem(url: string, handOff: HandOff): Promise<void>
       return;
     }
     if (packageName && (await tryOpen(storePageUrl(packageName)))) return;
-    handOff.report(new Error(`No app, web fallback or store opened an intent: link for ${packageName ?? 'no package'}`), CONTEXT);
+    handOff.report(
+      new Error(`No app, web fallback or store opened an intent: link for ${packageName ?? 'no package'}`),
+      CONTEXT,
+    );
   } catch (error) {
     handOff.report(error, CONTEXT);
   }

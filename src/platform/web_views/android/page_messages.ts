@@ -14,7 +14,6 @@ const DOCUMENT_STEPS = new Set(['interactive', 'load', 'post']);
 
 const TAG = 'varno';
 
-
 /** Run after a script: tells the app that the script before it has finished. */
 export function completionScript(runId: number, key: string): string {
   return `(function () {

@@ -36,7 +36,9 @@ async function shownShop(url = HOME) {
   const controller = await profiled();
   windowRects[`web-view-display-${idOf(controller)}`] = [0, 24, 400, 740];
   await render(<App shown={controller} />);
-  await fireEvent(screen.getByTestId(`web-view-display-${idOf(controller)}`), 'layout', { nativeEvent: { layout: {} } });
+  await fireEvent(screen.getByTestId(`web-view-display-${idOf(controller)}`), 'layout', {
+    nativeEvent: { layout: {} },
+  });
   const calls: string[] = [];
   const errors: WebResourceError[] = [];
   await controller.setNavigationDelegates({
@@ -64,7 +66,7 @@ describe('the page finishes without onLoad', () => {
     expect(WebViewRegistry.resolve(controller)?.committedUrl).toBe(PRODUCT);
   });
 
-  it('a hash set during the load: finished at the page\'s own end, not at the hash\'s finish', async () => {
+  it("a hash set during the load: finished at the page's own end, not at the hash's finish", async () => {
     const { controller, calls } = await shownShop();
     await replay(controller, S.documentStart(HOME), S.hashChange(`${HOME}#top`, { duringLoad: true }));
     expect(calls).toEqual([`start ${HOME}`]);
@@ -82,7 +84,7 @@ describe('the page finishes without onLoad', () => {
     expect(calls).toEqual([`start ${HOME}`, `finish ${HOME}`]);
   });
 
-  it('ignores a document report without the web view\'s key', async () => {
+  it("ignores a document report without the web view's key", async () => {
     const { controller, calls } = await shownShop();
     await replay(controller, S.documentStart(HOME));
     const forged = JSON.stringify({ varno: 'document', key: 'guessed', step: 'load', url: HOME });
@@ -100,7 +102,7 @@ describe('the page finishes without onLoad', () => {
 });
 
 describe('error pages Chromium draws', () => {
-  it('a bare 503 of the first load: the page\'s failure, with Chromium\'s page hidden; no start, no finish', async () => {
+  it("a bare 503 of the first load: the page's failure, with Chromium's page hidden; no start, no finish", async () => {
     const { controller, calls } = await shownShop();
     await replay(controller, S.emptyHttpError(HOME, 503));
     expect(calls).toEqual(['error http 503 current']);
@@ -128,7 +130,7 @@ describe('error pages Chromium draws', () => {
 });
 
 describe('a form sent with POST', () => {
-  it('fails offline: the page\'s failure; trying again goes back to the form instead of sending it again', async () => {
+  it("fails offline: the page's failure; trying again goes back to the form instead of sending it again", async () => {
     const { controller, calls } = await shownShop(FORM);
     await replay(controller, S.documentLoad(FORM));
     await replay(controller, S.failedPost(ACTION, -2, 'net::ERR_INTERNET_DISCONNECTED'));
@@ -155,7 +157,7 @@ describe('a form sent with POST', () => {
 });
 
 describe('a link followed offline', () => {
-  it('hides the web view from the link until its failure is known, so Chromium\'s page is never seen', async () => {
+  it("hides the web view from the link until its failure is known, so Chromium's page is never seen", async () => {
     jest.spyOn(connectivity, 'current').mockReturnValue('offline');
     const { controller, calls } = await shownShop();
     await replay(controller, S.documentLoad(HOME));
@@ -167,11 +169,13 @@ describe('a link followed offline', () => {
     expect(opacity(controller)).toBe(0);
   });
 
-  it('shows the page again when the announced navigation never commits (a frame\'s)', async () => {
+  it("shows the page again when the announced navigation never commits (a frame's)", async () => {
     jest.useFakeTimers();
     jest.spyOn(connectivity, 'current').mockReturnValue('offline');
     const { controller } = await shownShop();
-    await replay(controller, S.documentLoad(HOME), [['onShouldStartLoadWithRequest', { url: 'https://chat.example/frame' }]]);
+    await replay(controller, S.documentLoad(HOME), [
+      ['onShouldStartLoadWithRequest', { url: 'https://chat.example/frame' }],
+    ]);
     expect(opacity(controller)).toBe(0);
     await act(async () => jest.advanceTimersByTime(2000));
     expect(opacity(controller)).toBe(1);

@@ -6,7 +6,16 @@ import { Linking } from 'react-native';
 
 import { isReadyMessage } from '../../../lib/page_protocol';
 import type { WebController } from '../types';
-import { App, HEADERS, SHOP_URL, flush, post, profiled, replay, setUpAndroidWebViews } from '../../../testing/android_web_views';
+import {
+  App,
+  HEADERS,
+  SHOP_URL,
+  flush,
+  post,
+  profiled,
+  replay,
+  setUpAndroidWebViews,
+} from '../../../testing/android_web_views';
 import { nativeSequences as S, type NativeStep } from '../../../testing/webview_mock';
 
 setUpAndroidWebViews();
@@ -32,17 +41,30 @@ const ready = (controller: WebController, origin: string) =>
 
 it.each<[string, NativeStep[], string, boolean]>([
   ['the main document the redirect ended at', S.documentLoad(WWW), 'https://www.shop.example', true],
-  ['that document after a pushState', [...S.documentLoad(WWW), ...S.historyUpdate('https://www.shop.example/p/7')], 'https://www.shop.example', true],
+  [
+    'that document after a pushState',
+    [...S.documentLoad(WWW), ...S.historyUpdate('https://www.shop.example/p/7')],
+    'https://www.shop.example',
+    true,
+  ],
   ['a frame of another origin in it', S.documentLoad(WWW), 'https://chat.example', false],
   [
     'a page of another site the shopper went to',
-    [...S.documentLoad(WWW), ['onShouldStartLoadWithRequest', { url: 'https://blog.example/' }], ...S.documentLoad('https://blog.example/', { canGoBack: true })],
+    [
+      ...S.documentLoad(WWW),
+      ['onShouldStartLoadWithRequest', { url: 'https://blog.example/' }],
+      ...S.documentLoad('https://blog.example/', { canGoBack: true }),
+    ],
     'https://blog.example',
     false,
   ],
   [
     'a frame of the redirect origin on that other site',
-    [...S.documentLoad(WWW), ['onShouldStartLoadWithRequest', { url: 'https://blog.example/' }], ...S.documentLoad('https://blog.example/', { canGoBack: true })],
+    [
+      ...S.documentLoad(WWW),
+      ['onShouldStartLoadWithRequest', { url: 'https://blog.example/' }],
+      ...S.documentLoad('https://blog.example/', { canGoBack: true }),
+    ],
     'https://www.shop.example',
     false,
   ],

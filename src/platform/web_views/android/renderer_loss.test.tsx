@@ -42,7 +42,11 @@ async function loseRenderer(controller: WebController): Promise<void> {
 
 describe('the page a lost renderer is rebuilt on', () => {
   it.each<[string, NativeStep[], string]>([
-    ['an about:blank page the storefront opened', [...S.documentLoad(CHECKOUT), ...S.documentLoad('about:blank')], CHECKOUT],
+    [
+      'an about:blank page the storefront opened',
+      [...S.documentLoad(CHECKOUT), ...S.documentLoad('about:blank')],
+      CHECKOUT,
+    ],
     [
       'a data: page (a receipt the page built)',
       [...S.documentLoad(CHECKOUT), ...S.documentLoad('data:text/html,<p>receipt</p>')],
@@ -116,7 +120,11 @@ describe('a renderer that keeps crashing', () => {
 
 describe('a new root (the activity recreated): the element goes, the controller stays', () => {
   it.each<[string, NativeStep[], { uri: string; headers: Record<string, string> }]>([
-    ['on the checkout', [...S.documentLoad(SHOP_URL), ...S.documentLoad(CHECKOUT, { canGoBack: true })], { uri: CHECKOUT, headers: {} }],
+    [
+      'on the checkout',
+      [...S.documentLoad(SHOP_URL), ...S.documentLoad(CHECKOUT, { canGoBack: true })],
+      { uri: CHECKOUT, headers: {} },
+    ],
     ['before anything committed', [], { uri: SHOP_URL, headers: HEADERS }],
   ])('%s: the new web view starts on the page the shopper was on', async (_case, steps, expected) => {
     const controller = await shown(steps);
