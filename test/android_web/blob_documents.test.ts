@@ -2,23 +2,17 @@
 // in Chromium with a stand-in for react-native-webview's bridge. On Android the
 // web view would hand a type it cannot show to the library's download listener,
 // whose DownloadManager.Request throws for blob: and data: and drops it.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { MAX_DOWNLOAD_BYTES, downloadScript } from '../../src/platform/downloads/page_script';
 import { BRIDGE_STAND_IN, postedOverBridge } from '../support/bridge_stand_in';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
-let browser: Browser;
+const browser = chromiumForFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  page = await browser.newPage();
+  page = await browser().newPage();
   await page.addInitScript(BRIDGE_STAND_IN);
   await page.addInitScript(downloadScript('k'));
   await page.route('https://shop.example/**', (route) =>

@@ -1,27 +1,21 @@
 // The page's side of blob:/data: downloads, run in real pages in Chromium with
 // a stand-in for react-native-webview's bridge; what it posts is handed to the
 // app's receiver, writing into memory.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { BlobDownloads } from '../../src/platform/downloads/blob_downloads';
 import { CHUNK_BYTES, MAX_DOWNLOAD_BYTES, downloadScript } from '../../src/platform/downloads/page_script';
 import type { DownloadFiles } from '../../src/platform/downloads/types';
 import { BRIDGE_STAND_IN, postedOverBridge } from '../support/bridge_stand_in';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
 const KEY = 'pagekey';
 
-let browser: Browser;
+const browser = chromiumForFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  page = await browser.newPage();
+  page = await browser().newPage();
   await page.addInitScript(BRIDGE_STAND_IN);
   await page.addInitScript(downloadScript(KEY));
   await page.route('https://shop.example/**', (route) =>

@@ -1,10 +1,10 @@
 // The main frame's bridge object passes on only strings, in Chromium, with a
 // stand-in for react-native-webview's object that behaves as its native side:
 // an ArrayBuffer message makes WebMessageCompat.getData() throw on the UI thread.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { STRINGS_ONLY_BRIDGE_SCRIPT } from '../../src/platform/web_views/android/bridge_guard';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
 // The object is the library's own (an own, writable postMessage, as gin's object template gives it).
 const NATIVE_BRIDGE = `window.__posted = [];
@@ -16,19 +16,11 @@ window.ReactNativeWebView = {
   },
 };`;
 
-let browser: Browser;
+const browser = chromiumForFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  page = await browser.newPage();
+  page = await browser().newPage();
   await page.addInitScript(NATIVE_BRIDGE);
   await page.addInitScript(STRINGS_ONLY_BRIDGE_SCRIPT);
   await page.route('https://shop.example/**', (route) =>

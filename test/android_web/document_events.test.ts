@@ -2,27 +2,19 @@
 // stand-in for react-native-webview's `window.ReactNativeWebView`: the
 // DOMContentLoaded and load of the main document (also when a frame keeps the
 // load from coming), installed twice or late, and a form sent with POST.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { documentEventsScript } from '../../src/platform/web_views/android/document_script';
 import { parsePageMessage } from '../../src/platform/web_views/android/page_messages';
 import { BRIDGE_STAND_IN, postedOverBridge } from '../support/bridge_stand_in';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
 const KEY = 'k3y';
-let browser: Browser;
+const browser = chromiumForFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  page = await browser.newPage();
+  page = await browser().newPage();
   await page.addInitScript(BRIDGE_STAND_IN);
   await page.addInitScript(documentEventsScript(KEY));
 });
@@ -61,7 +53,7 @@ it('a frame that never loads: DOMContentLoaded only', async () => {
 });
 
 it('installed after the page loaded (the early install came too late): both reports at once', async () => {
-  const late = await browser.newPage();
+  const late = await browser().newPage();
   await late.addInitScript(BRIDGE_STAND_IN);
   await serve(late, { '/': '<p>shop</p>' });
   await late.goto('https://shop.example/');
@@ -95,7 +87,7 @@ it.each([
 ])('%s', async (_case, html, expected) => {
   // Kept outside the page: the form's answer is a new document.
   const sent: unknown[] = [];
-  const forms = await browser.newPage();
+  const forms = await browser().newPage();
   await forms.exposeFunction('__record', (data: unknown) => void sent.push(data));
   await forms.addInitScript('window.ReactNativeWebView = { postMessage: function (d) { window.__record(d); } };');
   await forms.addInitScript(documentEventsScript(KEY));

@@ -4,26 +4,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { STAND_IN_LIMIT, channelScript, reactNativeTransport, standInScript } from '../../src/lib/page_scripts/channel';
 import { parsePageMessage } from '../../src/platform/web_views/android/page_messages';
 import { BRIDGE_STAND_IN, postedOverBridge } from '../support/bridge_stand_in';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
 const INSTALL = channelScript(['VarnoWarm'], reactNativeTransport);
 
-let browser: Browser;
+const browser = chromiumForFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  page = await browser.newPage();
+  page = await browser().newPage();
   await page.addInitScript(BRIDGE_STAND_IN);
 });
 afterEach(async () => {

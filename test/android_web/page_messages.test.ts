@@ -1,25 +1,17 @@
 // The channel object and the script-completion marker, run in real pages in Chromium
 // with a stand-in for react-native-webview's `window.ReactNativeWebView`.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { channelScript, reactNativeTransport } from '../../src/lib/page_protocol';
 import { completionScript, parsePageMessage } from '../../src/platform/web_views/android/page_messages';
 import { BRIDGE_STAND_IN, postedOverBridge } from '../support/bridge_stand_in';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
-let browser: Browser;
+const browser = chromiumForFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  page = await browser.newPage();
+  page = await browser().newPage();
   await page.addInitScript(BRIDGE_STAND_IN);
   // As early as the web view allows: before the page's own scripts.
   await page.addInitScript(channelScript(['VarnoWarm'], reactNativeTransport));
@@ -71,7 +63,7 @@ it('installs once: running the script again after load keeps the same object and
 });
 
 it('the after-load install gives a page the channel when the early one came too late', async () => {
-  const late = await browser.newPage();
+  const late = await browser().newPage();
   await late.addInitScript(BRIDGE_STAND_IN);
   await open(late, `<script>window.__early = typeof window.VarnoWarm;</script>`);
   await late.evaluate(channelScript(['VarnoWarm'], reactNativeTransport));

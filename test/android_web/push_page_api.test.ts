@@ -2,32 +2,26 @@
 // webview's bridge: what the page posts goes to the app's push bridge (on the
 // fake push platform), and the bridge's answers are run in the main frame as
 // the Android web view would run them.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { PushPageBridge } from '../../src/platform/notifications/page_bridge';
 import { pushPageScript } from '../../src/platform/notifications/page_script';
 import { CallLog } from '../../src/testing/call_log';
 import { FakeNotifications } from '../../src/testing/fake_notifications';
 import { BRIDGE_STAND_IN, postedOverBridge } from '../support/bridge_stand_in';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
 const KEY = 'pushkey';
 const SHOP = 'https://shop.example/';
 
-let browser: Browser;
+const browser = chromiumForFile();
 let page: Page;
 let push: FakeNotifications;
 let bridge: PushPageBridge;
 let reported: string[];
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  page = await browser.newPage();
+  page = await browser().newPage();
   await page.addInitScript(BRIDGE_STAND_IN);
   await page.addInitScript(pushPageScript(KEY, SHOP, 'react-native'));
   const html = (body: string) => ({ status: 200, contentType: 'text/html', body });

@@ -1,28 +1,21 @@
 // The page's side of the web features (share, photos, location), run in real
 // pages in Chromium with a stand-in for react-native-webview's bridge, wired to
 // the app's handler with a device in memory, as on Android.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { fileChooserShown, type PhoneCamera } from '../../src/testing/file_chooser_model';
 import { FakeWebFeatureDevice } from '../../src/testing/fake_web_feature_device';
 import { SHARE_CHUNK_BYTES, bridgeTransport, webFeaturesScript } from '../../src/platform/web_features/page_script';
 import { WebFeatures } from '../../src/platform/web_features/web_features';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
 const KEY = 'featurekey';
 
-let browser: Browser;
+const browser = chromiumForFile();
 let context: BrowserContext;
 let page: Page;
 let device: FakeWebFeatureDevice;
 let reported: unknown[];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function open({ location = true, url = 'https://shop.example/' } = {}) {
   device = new FakeWebFeatureDevice();
@@ -34,7 +27,7 @@ async function open({ location = true, url = 'https://shop.example/' } = {}) {
     device: () => device,
     report: (error) => reported.push(error),
   });
-  context = await browser.newContext();
+  context = await browser().newContext();
   page = await context.newPage();
   // The bridge as Android has it: each posted text reaches the app with the sending page's origin.
   await page.exposeFunction('__toApp', (data: string, origin: string) =>

@@ -4,20 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type {} from 'playwright-core';
 
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
 const ROOT = path.resolve(__dirname, '../..');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
+const browser = chromiumForFile();
 it('regenerates every brand picture pixel for pixel from the script', () => {
   // The tests run on the project's Node 24, which runs TypeScript files as they are.
   const run = spawnSync(process.execPath, ['scripts/render-brand-art.ts', '--check'], { cwd: ROOT, encoding: 'utf8' });
@@ -46,7 +39,7 @@ const REACH = `async (base64) => {
 it.each(['android-icon-foreground.png', 'android-icon-monochrome.png'])(
   'keeps %s inside the safe zone (a 66 dp circle of the 108 dp layer)',
   async (file) => {
-    const page = await browser.newPage();
+    const page = await browser().newPage();
     const base64 = readFileSync(path.join(ROOT, 'assets', file)).toString('base64');
     const reach = (await page.evaluate(`(${REACH})(${JSON.stringify(base64)})`)) as number;
     expect(reach).toBeGreaterThan(0.2);

@@ -1,8 +1,8 @@
 // Runs the bridge script in real pages of the shop's origin in Chromium.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { nativeBridgeJs } from '../../src/screens/shop_screen/native_bridge';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
 const ORIGIN = 'https://shop.example';
 
@@ -55,7 +55,7 @@ function readState(page: Page) {
   });
 }
 
-let browser: Browser;
+const browser = chromiumForFile();
 let context: BrowserContext;
 let page: Page;
 let pageErrors: Error[];
@@ -71,16 +71,8 @@ function bridge(top: number, bottom: number): Promise<unknown> {
   return page.evaluate(nativeBridgeJs(top, bottom));
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  context = await browser.newContext();
+  context = await browser().newContext();
   page = await context.newPage();
   pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error));

@@ -6,26 +6,19 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { startPreviewServer, type PreviewServer } from '../../scripts/preview/index.ts';
 import { PAGE_CHANNEL, channelScript, isReadyMessage, reactNativeTransport } from '../../src/lib/page_protocol';
 import { parsePageMessage } from '../../src/platform/web_views/android/page_messages';
 import { isChannelEnvelope } from '../../src/platform/web_views/web/channel_envelope';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 import { POSTED_VALUES } from '../support/posted_values';
 import { BRIDGE_STAND_IN, postedOverBridge } from '../support/bridge_stand_in';
 
 const SENTINEL = '--after--';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
+const browser = chromiumForFile();
 /** Posts `source`, then the sentinel; gives the texts that arrived before the sentinel. */
 async function deliveredBy(
   target: Page | Frame,
@@ -45,7 +38,7 @@ describe('Android: the channel script over react-native-webview', () => {
   const ORIGIN = 'https://shop.example';
   let page: Page;
   beforeAll(async () => {
-    page = await browser.newPage();
+    page = await browser().newPage();
     await page.addInitScript(BRIDGE_STAND_IN);
     await page.addInitScript(channelScript([PAGE_CHANNEL], reactNativeTransport));
     await page.route(`${ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>shop</p>' }));
@@ -88,7 +81,7 @@ describe("the preview: a storefront page's early channel in the app's frame", ()
       appDir: path.join(dir, 'app'),
       storefrontDir: path.join(dir, 'shop'),
     });
-    page = await browser.newPage();
+    page = await browser().newPage();
     await page.goto(server.appUrl);
     const handle = await page.waitForSelector('iframe');
     frame = (await handle.contentFrame()) as Frame;

@@ -6,10 +6,10 @@
 // lifts its veil by itself, runs its bridge, and never shows the engine's page.
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startPreviewServer, type PreviewServer } from '../../scripts/preview/index.ts';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 import {
   EXPORT_DIR,
   newSession,
@@ -33,14 +33,7 @@ const WARM_WAIT_MS = 5000;
 /** How long after DOMContentLoaded a page whose load does not come counts as finished. */
 const DOCUMENT_FINISH_BOUND_MS = 5000;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
+const browser = chromiumForFile();
 let server: PreviewServer | null = null;
 async function rigFor(fixture: string | null, options: { readyDelay?: number | null } = {}): Promise<Rig> {
   server = await startPreviewServer({
@@ -50,10 +43,14 @@ async function rigFor(fixture: string | null, options: { readyDelay?: number | n
     storefrontDir: fixture ? path.join(FIXTURES, fixture) : undefined,
     log: () => undefined,
   });
-  return { server, browser, close: async () => undefined };
+  return { server, browser: browser(), close: async () => undefined };
 }
 afterEach(async () => {
-  await Promise.all(browser.contexts().map((context) => context.close()));
+  await Promise.all(
+    browser()
+      .contexts()
+      .map((context) => context.close()),
+  );
   await server?.close();
   server = null;
 });

@@ -4,10 +4,10 @@
 // own pages stay its own.
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type {} from 'playwright-core';
 
 import { startPreviewServer, type PreviewServer } from '../../scripts/preview/index.ts';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 import {
   EXPORT_DIR,
   newSession,
@@ -25,14 +25,7 @@ jest.setTimeout(90_000);
 
 const FIXTURES = path.resolve(__dirname, '../fixtures/storefronts');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
+const browser = chromiumForFile();
 let server: PreviewServer | null = null;
 let log: string[] = [];
 /** A preview server of one fixture storefront, driven by the file's one browser. */
@@ -45,7 +38,7 @@ async function rigFor(fixture: string): Promise<Rig> {
     storefrontDir: path.join(FIXTURES, fixture),
     log: (line) => log.push(line),
   });
-  return { server, browser, close: async () => undefined };
+  return { server, browser: browser(), close: async () => undefined };
 }
 afterEach(async () => {
   await server?.close();

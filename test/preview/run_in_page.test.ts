@@ -2,26 +2,20 @@
 // elements: they run under the page's policy when it admits the nonce, at the
 // page's top level; the script's own errors are the page's; a script the page
 // does not run is reported as not run, with the policy that stopped it.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { runInPage } from '../../src/platform/web_views/web/run_in_page';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from '../support/chromium';
 
-let browser: Browser;
+const browser = chromiumForFile();
 let page: Page;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   await page?.close();
 });
 
 /** Opens a page served with `policy` (nonce "N" in its preview data, as the preview server gives it). */
 async function open(policy: string): Promise<void> {
-  page = await browser.newPage();
+  page = await browser().newPage();
   await page.route('https://shop.example/**', (route) =>
     route.fulfill({
       contentType: 'text/html',
