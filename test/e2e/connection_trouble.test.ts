@@ -12,6 +12,8 @@ import {
   veil,
   waitForReveal,
   RETURNING,
+  watchScreen,
+  watchedScreen,
   type Rig,
 } from './support/app';
 
@@ -37,37 +39,6 @@ async function webViewShown(page: Page): Promise<boolean> {
   );
 }
 
-/** Records, every frame from now on, whether the browser's error page was ever on show (not under the veil or the error state), and the veil's longest stay. */
-async function watchScreen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const record = { errorPageShown: false, veilSince: 0, longestVeilMs: 0 };
-    (window as unknown as { __watch: typeof record }).__watch = record;
-    const sample = () => {
-      const frames = [...document.querySelectorAll<HTMLIFrameElement>('iframe[data-varno-web-view]')];
-      const node = document.querySelector<HTMLElement>('[data-testid="shop-veil"]');
-      const veilUp = node !== null && Number(getComputedStyle(node).opacity) > 0;
-      const covered = veilUp || document.querySelector('[data-testid="connection-trouble"]') !== null;
-      for (const frame of frames) {
-        if (covered || getComputedStyle(frame).visibility !== 'visible') continue;
-        let readable = true;
-        try {
-          void frame.contentDocument?.URL;
-          readable = frame.contentDocument !== null;
-        } catch {
-          readable = false;
-        }
-        if (!readable) record.errorPageShown = true;
-      }
-      const now = performance.now();
-      if (veilUp && !record.veilSince) record.veilSince = now;
-      if (!veilUp) record.veilSince = 0;
-      if (record.veilSince) record.longestVeilMs = Math.max(record.longestVeilMs, now - record.veilSince);
-      requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
-  });
-}
-
 /** Waits until the server has seen no new storefront page request for a while (the start's own late ones included). */
 async function requestsSettled(rig: Rig): Promise<void> {
   let seen = -1;
@@ -80,9 +51,6 @@ async function requestsSettled(rig: Rig): Promise<void> {
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 50));
 }
-
-const watched = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __watch: { errorPageShown: boolean; longestVeilMs: number } }).__watch);
 
 it('starts offline on the error state, and reveals the shop by itself when the network returns', async () => {
   const session = await newSession(rig, 'trouble-offline-start', RETURNING);
@@ -106,7 +74,7 @@ it('starts offline on the error state, and reveals the shop by itself when the n
   expect(await page.locator('iframe[data-varno-web-view]').count()).toBe(1);
   expect(rig.server.stats().documentRequests).toBe(1);
   expect(rig.server.lastRequest()?.fromApp).toBe(true);
-  const seen = await watched(page);
+  const seen = await watchedScreen(page);
   expect(seen.errorPageShown).toBe(false);
   // The veil was up only while the failure was on its way: waiting for the 5-second
   // fallback would have kept it up at least that long.

@@ -16,6 +16,8 @@ import {
   veilFadedAt,
   waitForReveal,
   RETURNING,
+  watchScreen,
+  watchedScreen,
 } from './support/app';
 
 jest.setTimeout(90_000);
@@ -29,45 +31,6 @@ afterEach(() => {
   rig.server.setOnline(true);
   rig.server.settings.firstByteDelay = 0;
 });
-
-/**
- * Records every frame from the next start on: whether a web view frame that
- * cannot be read (the engine's error page, or another site) was on show with
- * nothing over it, every title the error state showed, and what the live
- * region said.
- */
-async function watchScreen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const record = { unreadableShown: [] as number[], titles: [] as string[], start: Date.now() };
-    (window as unknown as { __watch: typeof record }).__watch = record;
-    const sample = () => {
-      const node = document.querySelector<HTMLElement>('[data-testid="shop-veil"]');
-      const covered =
-        (node !== null && Number(getComputedStyle(node).opacity) > 0) ||
-        document.querySelector('[data-testid="connection-trouble"]') !== null;
-      for (const frame of document.querySelectorAll<HTMLIFrameElement>('iframe[data-varno-web-view]')) {
-        if (covered || getComputedStyle(frame).visibility !== 'visible') continue;
-        let readable: boolean;
-        try {
-          readable = frame.contentDocument !== null;
-        } catch {
-          readable = false;
-        }
-        if (!readable) record.unreadableShown.push(Date.now() - record.start);
-      }
-      const title = document.querySelector('[data-testid="connection-trouble-title"]')?.textContent;
-      if (title && record.titles.at(-1) !== title) record.titles.push(title);
-      requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
-  });
-}
-
-interface Watched {
-  unreadableShown: number[];
-  titles: string[];
-}
-const watched = (page: Page) => page.evaluate(() => (window as unknown as { __watch: Watched }).__watch);
 
 const liveRegion = (page: Page) =>
   page.evaluate(() => document.querySelector('[data-varno-announcer]')?.textContent ?? '');
@@ -111,7 +74,7 @@ it('covers a link followed offline with the error state without a frame of the e
   await page.waitForSelector(TROUBLE);
   await page.getByText(OFFLINE_TITLE, { exact: true }).waitFor();
   await page.waitForTimeout(300);
-  expect((await watched(page)).unreadableShown).toEqual([]);
+  expect((await watchedScreen(page)).unreadableShown).toEqual([]);
   await session.shot('error-state');
 });
 
@@ -136,7 +99,7 @@ it('covers a link to another site that cannot be reached with the error state', 
   await page.waitForSelector(TROUBLE, { timeout: 10_000 });
   await page.getByText(UNREACHABLE_TITLE, { exact: true }).waitFor();
   await page.waitForTimeout(300);
-  expect((await watched(page)).unreadableShown).toEqual([]);
+  expect((await watchedScreen(page)).unreadableShown).toEqual([]);
   await session.shot('unreachable-site');
 
   // Back is the way out: the shop's page again.
@@ -157,7 +120,7 @@ it('leaves the error state without switching its title when the network returns,
   rig.server.setOnline(true);
   await waitForReveal(page);
   // From the offline title on (before the app has heard how the network stands it may name the shop unreachable).
-  const titles = (await watched(page)).titles;
+  const titles = (await watchedScreen(page)).titles;
   expect(titles.slice(titles.indexOf(OFFLINE_TITLE))).toEqual([OFFLINE_TITLE]);
   // Revealed: the live region no longer says the shop is loading.
   await page.waitForTimeout(200);

@@ -23,6 +23,8 @@ import {
   waitForReveal,
   RETURNING,
   type Rig,
+  watchScreen,
+  watchedScreen,
 } from './support/app';
 
 jest.setTimeout(90_000);
@@ -55,34 +57,7 @@ afterEach(async () => {
   server = null;
 });
 
-/** Records every frame whether a web view frame that cannot be read (the engine's error page) was on show uncovered. */
-async function watchForEnginePage(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const record = { enginePageShown: false };
-    (window as unknown as { __watch: typeof record }).__watch = record;
-    const sample = () => {
-      const node = document.querySelector<HTMLElement>('[data-testid="shop-veil"]');
-      const covered =
-        (node !== null && Number(getComputedStyle(node).opacity) > 0) ||
-        document.querySelector('[data-testid="connection-trouble"]') !== null;
-      for (const frame of document.querySelectorAll<HTMLIFrameElement>('iframe[data-varno-web-view]')) {
-        if (covered || getComputedStyle(frame).visibility !== 'visible') continue;
-        let readable: boolean;
-        try {
-          readable = frame.contentDocument !== null;
-        } catch {
-          readable = false;
-        }
-        if (!readable) record.enginePageShown = true;
-      }
-      requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
-  });
-}
-
-const enginePageShown = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __watch: { enginePageShown: boolean } }).__watch.enginePageShown);
+const enginePageShown = async (page: Page) => (await watchedScreen(page)).errorPageShown;
 
 describe('a single-page storefront that rewrites its address while a frame still loads', () => {
   it('without "ready": lifts the veil by itself 5 s after the page loaded, with the bridge applied', async () => {
@@ -154,7 +129,7 @@ it('shows the error state for a bare 503 (no body), never the engine’s own pag
   rig.server.setFailStatus(503, { body: false });
   const session = await newSession(rig, 'bare-503', RETURNING);
   const { page } = session;
-  await watchForEnginePage(page);
+  await watchScreen(page);
   await openApp(rig, page);
   await page.waitForSelector('[data-testid="connection-trouble"]', { timeout: 12_000 });
   await page.getByText("The shop can't be reached right now", { exact: true }).waitFor();

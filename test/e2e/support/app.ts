@@ -321,3 +321,59 @@ export async function cookieNames(context: BrowserContext, url: string): Promise
   const cookies = await context.cookies(url);
   return Object.fromEntries(cookies.map((c) => [c.name, c.value]));
 }
+
+/** What `watchScreen` saw, every frame from the start it was set up for. */
+export interface WatchedScreen {
+  /** Milliseconds after the start at which a web view frame that cannot be read (the browser's own error page, or another site) was on show with nothing over it. */
+  unreadableShown: number[];
+  /** The same, as a yes or no. */
+  errorPageShown: boolean;
+  /** Every title the error state showed, in order. */
+  titles: string[];
+  /** The veil's longest stay on screen. */
+  longestVeilMs: number;
+}
+
+/** Records, every frame of the next start, what `WatchedScreen` says. */
+export async function watchScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = {
+      unreadableShown: [] as number[],
+      titles: [] as string[],
+      veilSince: 0,
+      longestVeilMs: 0,
+      start: Date.now(),
+    };
+    (window as unknown as { __watch: typeof record }).__watch = record;
+    const sample = () => {
+      const node = document.querySelector<HTMLElement>('[data-testid="shop-veil"]');
+      const veilUp = node !== null && Number(getComputedStyle(node).opacity) > 0;
+      const covered = veilUp || document.querySelector('[data-testid="connection-trouble"]') !== null;
+      for (const frame of document.querySelectorAll<HTMLIFrameElement>('iframe[data-varno-web-view]')) {
+        if (covered || getComputedStyle(frame).visibility !== 'visible') continue;
+        let readable: boolean;
+        try {
+          readable = frame.contentDocument !== null;
+        } catch {
+          readable = false;
+        }
+        if (!readable) record.unreadableShown.push(Date.now() - record.start);
+      }
+      const title = document.querySelector('[data-testid="connection-trouble-title"]')?.textContent;
+      if (title && record.titles.at(-1) !== title) record.titles.push(title);
+      const now = performance.now();
+      if (veilUp && !record.veilSince) record.veilSince = now;
+      if (!veilUp) record.veilSince = 0;
+      if (record.veilSince) record.longestVeilMs = Math.max(record.longestVeilMs, now - record.veilSince);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+export async function watchedScreen(page: Page): Promise<WatchedScreen> {
+  const { unreadableShown, titles, longestVeilMs } = await page.evaluate(
+    () => (window as unknown as { __watch: Omit<WatchedScreen, 'errorPageShown'> }).__watch,
+  );
+  return { unreadableShown, errorPageShown: unreadableShown.length > 0, titles, longestVeilMs };
+}
