@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useReducer, useState } from 'react';
+import { startTransition, useLayoutEffect, useReducer, useState } from 'react';
 
 /**
  * Base of a screen's state holder: the screen's fields live on the subclass,
@@ -46,12 +46,14 @@ export class ScreenState {
  * Creates the state holder once, attaches it while mounted and redraws on its
  * requests. A redraw is scheduled, never rendered synchronously, even when it
  * is requested inside a touch event: work the holder started just before (the
- * gate starting the prewarm, say) gets its platform replies first.
+ * gate starting the prewarm, say) gets its platform replies first. It attaches
+ * as the screen is committed, not after its first frame has been painted: the
+ * gate's flag read (and with it the storefront request) waits for no frame.
  */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
   const [, tick] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     state.attach(() => startTransition(tick));
     return () => state.detach();
   }, [state]);
