@@ -15,6 +15,7 @@ import { splashPaint } from './lib/paint.ts';
 import { buildPreview, openPreview } from './lib/preview.ts';
 import { recovery } from './lib/recovery.ts';
 import { revealAndLoads, slowReveal } from './lib/reveal.ts';
+import { uninspected } from './lib/uninspected.ts';
 import { ratio, round, summarize } from './lib/stats.ts';
 
 const { values: opts } = parseArgs({
@@ -41,7 +42,7 @@ const { runs: RUNS, only: ONLY, cleanups } = bench;
 
 async function main(): Promise<void> {
   log(`VARNO Shop bench: ${RUNS} runs each, alternating; work dir ${work}`);
-  const needBrowser = ['reveal', 'slow', 'recovery', 'fcp'].some((k) => ONLY.has(k));
+  const needBrowser = ['reveal', 'slow', 'recovery', 'fcp', 'uninspected'].some((k) => ONLY.has(k));
   await builds(bench);
   if (ONLY.has('bundles')) bundles(bench);
   if (needBrowser) {
@@ -51,12 +52,13 @@ async function main(): Promise<void> {
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
     log(`  Chromium ${browser.version()}, Node ${process.versions.node}`);
-    if (ONLY.has('reveal') || ONLY.has('recovery') || ONLY.has('fcp')) {
+    if (['reveal', 'recovery', 'fcp', 'uninspected'].some((k) => ONLY.has(k))) {
       const server = await openPreview(appDir);
       try {
         if (ONLY.has('reveal')) await revealAndLoads({ bench, browser, server });
         if (ONLY.has('recovery')) await recovery({ bench, browser, server });
         if (ONLY.has('fcp')) await splashPaint({ bench, browser, server });
+        if (ONLY.has('uninspected')) await uninspected({ bench, browser, server });
       } finally {
         await server.close();
       }

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import type { BenchPreview } from './preview.ts';
 import { round } from './stats.ts';
 
-export const SECTIONS = ['reveal', 'slow', 'recovery', 'fcp', 'bundles'] as const;
+export const SECTIONS = ['reveal', 'slow', 'recovery', 'fcp', 'bundles', 'uninspected'] as const;
 export type Section = (typeof SECTIONS)[number];
 
 export interface Bench {
