@@ -24,4 +24,12 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   ...require('./src/testing/cookie_manager_mock'),
 }));
 
+// The real platform unless a test installs fakes, as the entry puts it in; loaded when a test
+// first imports the platform, so the test's own mocks of native packages apply to it.
+jest.mock('./src/platform', () => {
+  const actual = jest.requireActual('./src/platform');
+  actual.installPlatform(jest.requireActual('./src/platform/real').realPlatform);
+  return actual;
+});
+
 process.env.VARNO_SHOP_ORIGIN ??= 'https://shop.example/';
