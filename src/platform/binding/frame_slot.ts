@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useState, type ComponentType } from 'react';
 
 /**
  * Where the application frame goes in the registered root: the root mounts
@@ -23,7 +23,8 @@ export function createFrameSlot() {
     /** In the root component: the frame to draw, null until it is shown. */
     useFrame(): ComponentType | null {
       const [Frame, setFrame] = useState<ComponentType | null>(() => shown);
-      useEffect(() => {
+      // At the commit, not after the first paint: start-up goes on as soon as the root is in.
+      useLayoutEffect(() => {
         const mine = (frame: ComponentType) => setFrame(() => frame);
         put = mine;
         rootMounted();
