@@ -20,7 +20,7 @@ const nativeOnlyInPlatform = {
   message: 'Only src/platform/ talks to native packages; use a platform interface.',
 };
 const interfacesOnly = {
-  group: ['**/platform/**', '!**/platform/types', '!**/platform/ui'],
+  group: ['**/platform/**', '!**/platform/types', '!**/platform/ui', '!**/platform/ui/gradient'],
   message: 'Use the platform through `platform` and its types (src/platform/index.ts), not an implementation.',
 };
 const noTestDoubles = {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Palette, css } from './config/palette';
 import { ThemeContext, varnoTheme } from './config/theme';
 import { platform, type LinkSubscription, type NotificationSubscription } from './platform';
-import { OnboardScreen } from './screens/onboard_screen';
+import { lazyComponent } from './screens/lazy_component';
 import { ScreenState, useScreenState } from './screens/screen_state';
 import { ShopScreen } from './screens/shop_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -167,6 +167,11 @@ export class VarnoRootState extends ScreenState {
     if (this.onboarded === true) this.redraw();
   }
 }
+
+const OnboardScreen = lazyComponent(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./screens/onboard_screen') as typeof import('./screens/onboard_screen')).OnboardScreen,
+);
 
 /** The onboarding gate: splash while the flag is read, then the onboarding or the shop. */
 export function VarnoRoot() {

@@ -1,9 +1,8 @@
 // Drawing pieces the screens take from the platform: React Native's animated
-// value hook (react-native-web lacks it, see index.web.ts), the system-bar insets
-// (react-native-safe-area-context, provided by the binding) and gradients
-// (expo-linear-gradient, which has its own browser implementation). Tests set
-// the insets through `SafeAreaInsetsContext`; jest-expo draws gradients as views.
-export { LinearGradient } from 'expo-linear-gradient';
+// value hook (react-native-web lacks it, see index.web.ts) and the system-bar
+// insets (react-native-safe-area-context, provided by the binding); gradients
+// are in ./gradient. Tests set the insets through `SafeAreaInsetsContext`;
+// jest-expo draws gradients as views.
 export { useSafeAreaInsets as useInsets } from 'react-native-safe-area-context';
 export { useAnimatedValue } from 'react-native';
 /** Animations of opacity and transforms run on the UI thread (`useNativeDriver`). */

@@ -4,7 +4,6 @@
 import { useState } from 'react';
 import { Animated } from 'react-native';
 
-export { LinearGradient } from 'expo-linear-gradient';
 export { useSafeAreaInsets as useInsets } from 'react-native-safe-area-context';
 
 export function useAnimatedValue(initialValue: number): Animated.Value {

@@ -17,7 +17,8 @@ import { useScreenState } from '../screen_state';
 import { OnboardScreenState } from './onboard_screen_state';
 import { OnboardSlideView } from './onboard_slide_view';
 import { SLIDES, stepOfSteps } from './slides';
-import { LinearGradient, Text, useInsets, useAnimatedValue } from '../../platform/ui';
+import { Text, useInsets, useAnimatedValue } from '../../platform/ui';
+import { LinearGradient } from '../../platform/ui/gradient';
 
 export { OnboardScreenState } from './onboard_screen_state';
 export { OnboardSlideView } from './onboard_slide_view';

@@ -3,7 +3,8 @@ import { Image, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } 
 
 import { Palette, css, withOpacity } from '../../config/palette';
 import { type Slide, stepLabel } from './slides';
-import { LinearGradient, Text } from '../../platform/ui';
+import { Text } from '../../platform/ui';
+import { LinearGradient } from '../../platform/ui/gradient';
 
 /** The pictures are drawn portrait 1080×2400; used when the asset does not say. */
 const PICTURE_ASPECT = 1080 / 2400;

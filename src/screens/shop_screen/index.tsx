@@ -5,12 +5,18 @@ import { Palette, css } from '../../config/palette';
 import { platform, type WebController } from '../../platform';
 import type { ShopLink } from '../../services/shop_links';
 import { BrandBlock } from '../brand_block';
+import { lazyComponent } from '../lazy_component';
 import { useScreenState } from '../screen_state';
 import { ShopScreenState } from './shop_screen_state';
-import { ConnectionTrouble } from './connection_trouble';
 import { NATIVE_DRIVER, useInsets, useAnimatedValue } from '../../platform/ui';
 
 export { ShopScreenState } from './shop_screen_state';
+
+// Drawn only when the page cannot be shown.
+const ConnectionTrouble = lazyComponent(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./connection_trouble') as typeof import('./connection_trouble')).ConnectionTrouble,
+);
 
 const VEIL_FADE_MS = 280;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
