@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../../scripts/chromium.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.ts';
 import { type Bench, type BrowserRun, log, ms } from './bench.ts';
 import { openPreview } from './preview.ts';
 import { ratio, round, row, summarize } from './stats.ts';
@@ -25,17 +25,7 @@ interface TraceEvent {
 /** How long each visit is traced: a start takes well under a second here. */
 const TRACE_S = 3;
 
-const ARGS = [
-  '--headless',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--window-size=412,892',
-];
+const ARGS = ['--headless', '--no-sandbox', ...CHROMIUM_ARGS, '--window-size=412,892'];
 
 /** Opens `url` in a Chromium of its own on `profile` and returns its trace events. */
 async function tracedVisit(profile: string, url: string, traceFile: string): Promise<TraceEvent[]> {
