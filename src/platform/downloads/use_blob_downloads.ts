@@ -6,9 +6,18 @@ import { appLifecycle } from '../app';
 import { buildSettings } from '../build_settings';
 import { runKey } from '../../lib/page_protocol';
 import { BlobDownloads } from './blob_downloads';
-import { downloadFiles } from './files';
 import { downloadNotice } from './notice';
 import { downloadScript } from './page_script';
+import type { DownloadFiles } from './types';
+
+// expo-file-system and expo-sharing are required at the first download, not
+// with every web view: a start that downloads nothing never evaluates them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const files = (): DownloadFiles => (require('./files') as typeof import('./files')).downloadFiles;
+const downloadFiles: DownloadFiles = {
+  begin: (name) => files().begin(name),
+  open: (uri, mimeType, title) => files().open(uri, mimeType, title),
+};
 
 export function useBlobDownloads(): { script: string; downloads: BlobDownloads } {
   const [state] = useState(() => {
