@@ -57,13 +57,10 @@ async function tracedVisit(profile: string, url: string, traceFile: string): Pro
   return (JSON.parse(readFileSync(traceFile, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
 }
 
-/** When the browser sent its request for `url` (µs, the trace's clock). */
-function sentAt(events: TraceEvent[], url: string): number {
-  return events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === url)?.ts ?? NaN;
-}
-
-function documentFrame(events: TraceEvent[], url: string): string | undefined {
-  return events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === url)?.args?.data?.frame;
+/** The browser's request for `url`: its time (µs, the trace's clock) and the frame it loads in. */
+function request(events: TraceEvent[], url: string): { at: number; frame?: string } {
+  const sent = events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === url);
+  return { at: sent?.ts ?? NaN, frame: sent?.args?.data?.frame };
 }
 
 /** A profile in which the app has been started once and its onboarding completed. */
@@ -101,22 +98,23 @@ export async function uninspected({ bench, server }: BrowserRun): Promise<void> 
   const paints: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const app = await tracedVisit(appProfile, server.appUrl, traceFile);
-    const request = (sentAt(app, server.storefrontUrl) - sentAt(app, server.appUrl)) / 1000;
+    const storefront = (request(app, server.storefrontUrl).at - request(app, server.appUrl).at) / 1000;
     // The blank app's first start, as in the first-paint section: an empty profile each time.
     const blankProfile = mkdtempSync(path.join(out('plain'), 'blank-'));
     const other = await tracedVisit(blankProfile, blank.appUrl, traceFile);
-    const frame = documentFrame(other, blank.appUrl);
-    const fcp = other.find((e) => e.name === 'firstContentfulPaint' && e.args?.frame === frame)?.ts ?? NaN;
-    const paint = (fcp - sentAt(other, blank.appUrl)) / 1000;
-    requests.push(request);
+    const blankDocument = request(other, blank.appUrl);
+    const fcp =
+      other.find((e) => e.name === 'firstContentfulPaint' && e.args?.frame === blankDocument.frame)?.ts ?? NaN;
+    const paint = (fcp - blankDocument.at) / 1000;
+    requests.push(storefront);
     paints.push(paint);
-    log(`  run ${i + 1}: app's storefront request ${ms(request)}   blank FCP ${ms(paint)}`);
+    log(`  run ${i + 1}: app's storefront request ${ms(storefront)}   blank FCP ${ms(paint)}`);
   }
   log(row("app, returning start: the app's request to its storefront request", requests));
   log(row('blank Expo app: first contentful paint', paints));
-  const request = summarize(requests).median;
+  const storefront = summarize(requests).median;
   const paint = summarize(paints).median;
-  figure('uninspected_request_ms_median', round(request));
+  figure('uninspected_request_ms_median', round(storefront));
   figure('uninspected_blank_fcp_ms_median', round(paint));
-  figure('uninspected_request_over_blank_fcp_ratio', ratio(request, paint));
+  figure('uninspected_request_over_blank_fcp_ratio', ratio(storefront, paint));
 }
