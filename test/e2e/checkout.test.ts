@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { newSession, openApp, shopFrame, setUpRig, waitForReveal, RETURNING } from './support/app';
+import { newSession, openShop, setUpRig, RETURNING } from './support/app';
 
 jest.setTimeout(90_000);
 
@@ -20,9 +20,7 @@ async function tapThrough(page: Page, frame: Frame, selector: string): Promise<v
 
 /** The returning shopper's checkout page, in the displayed web view. */
 async function openCheckout(page: Page): Promise<Frame> {
-  await openApp(rig, page);
-  await waitForReveal(page);
-  const frame = await shopFrame(page);
+  const frame = await openShop(rig, page);
   await tapThrough(page, frame, '[data-cart-count]');
   await frame.waitForSelector('[data-go-checkout]');
   await tapThrough(page, frame, '[data-go-checkout]');

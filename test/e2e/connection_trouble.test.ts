@@ -15,6 +15,7 @@ import {
   watchScreen,
   watchedScreen,
   type Rig,
+  openShop,
 } from './support/app';
 
 jest.setTimeout(90_000);
@@ -113,9 +114,7 @@ it('"Try again" while still offline stays on the error state and loads the page 
 it('after the reveal, a link followed offline shows the error state, and back returns to the page before', async () => {
   const session = await newSession(rig, 'trouble-link-offline', RETURNING);
   const { page } = session;
-  await openApp(rig, page);
-  await waitForReveal(page);
-  const frame = await shopFrame(page);
+  const frame = await openShop(rig, page);
   await frame.waitForSelector('[data-product="coat"]');
 
   await switchNetworkInPage(page, false);
@@ -173,9 +172,7 @@ it('ends a first start through the onboarding offline on the error state, then r
 it('takes a page of another site, which it cannot read either, for no failure', async () => {
   const session = await newSession(rig, 'trouble-foreign-page', RETURNING);
   const { page } = session;
-  await openApp(rig, page);
-  await waitForReveal(page);
-  const frame = await shopFrame(page);
+  const frame = await openShop(rig, page);
   await frame.waitForSelector('[data-product="coat"]');
   // The same server under another name is another origin to the app's page.
   const foreign = rig.server.url.replace('127.0.0.1', 'localhost');

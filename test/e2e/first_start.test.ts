@@ -13,6 +13,7 @@ import {
   veil,
   waitForReveal,
   RETURNING,
+  openShop,
 } from './support/app';
 
 jest.setTimeout(90_000);
@@ -89,9 +90,7 @@ it('skips the slides with Skip straight to the shop', async () => {
 it('gives the storefront the insets, classes, storage items and hooks, and sends new insets after the reveal', async () => {
   const session = await newSession(rig, 'bridge', RETURNING);
   const { page } = session;
-  await openApp(rig, page, '?insetTop=30&insetBottom=20');
-  await waitForReveal(page);
-  const frame = await shopFrame(page);
+  const frame = await openShop(rig, page, '?insetTop=30&insetBottom=20');
   const state = await pageBridgeState(frame);
   expect(state).toMatchObject({
     flag: true,

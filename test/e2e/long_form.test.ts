@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { newSession, openApp, shopFrame, setUpRig, waitForReveal, RETURNING } from './support/app';
+import { newSession, openShop, setUpRig, RETURNING } from './support/app';
 
 jest.setTimeout(90_000);
 
@@ -26,9 +26,7 @@ async function tap(page: Page, frame: Frame, selector: string): Promise<void> {
 }
 
 async function openForm(page: Page): Promise<Frame> {
-  await openApp(rig, page);
-  await waitForReveal(page);
-  const frame = await shopFrame(page);
+  const frame = await openShop(rig, page);
   await frame.waitForSelector('[data-last-field]');
   return frame;
 }

@@ -18,6 +18,7 @@ import {
   RETURNING,
   watchScreen,
   watchedScreen,
+  openShop,
 } from './support/app';
 
 jest.setTimeout(90_000);
@@ -64,9 +65,7 @@ it('covers a link followed offline with the error state without a frame of the e
   const session = await newSession(rig, 'link-offline-covered', RETURNING);
   const { page } = session;
   await watchScreen(page);
-  await openApp(rig, page);
-  await waitForReveal(page);
-  const frame = await shopFrame(page);
+  const frame = await openShop(rig, page);
   await frame.waitForSelector('[data-product="coat"]');
 
   await switchNetworkInPage(page, false);
@@ -82,9 +81,7 @@ it('covers a link to another site that cannot be reached with the error state', 
   const session = await newSession(rig, 'link-unreachable-site', RETURNING);
   const { page } = session;
   await watchScreen(page);
-  await openApp(rig, page);
-  await waitForReveal(page);
-  const frame = await shopFrame(page);
+  const frame = await openShop(rig, page);
   await frame.waitForSelector('[data-product="coat"]');
 
   // Nothing listens on port 9 of the loopback: the connection is refused at once.

@@ -4,7 +4,16 @@
 // route shows over the phone; tapping it opens its page with one storefront load.
 import type { Frame, Page } from 'playwright-core';
 
-import { addToHomePage, newSession, openApp, setUpRig, shopFrame, waitForReveal, RETURNING } from './support/app';
+import {
+  addToHomePage,
+  newSession,
+  openApp,
+  setUpRig,
+  shopFrame,
+  waitForReveal,
+  RETURNING,
+  openShop,
+} from './support/app';
 
 jest.setTimeout(90_000);
 
@@ -46,9 +55,7 @@ type PushRecord = {
 const pushRecord = (frame: Frame) => frame.evaluate(() => (window as unknown as { __push: PushRecord }).__push);
 
 async function shopWithButton(page: Page): Promise<Frame> {
-  await openApp(rig, page);
-  await waitForReveal(page);
-  const frame = await shopFrame(page);
+  const frame = await openShop(rig, page);
   await frame.waitForSelector('#notify-me');
   return frame;
 }
@@ -101,9 +108,7 @@ it('"Don\'t allow" leaves the page without a token, and the prompt does not come
 it('a notification shows over the phone; tapping it opens its page with one storefront load', async () => {
   const session = await newSession(rig, 'push-tap', RETURNING);
   const { page } = session;
-  await openApp(rig, page);
-  await waitForReveal(page);
-  const frame = await shopFrame(page);
+  const frame = await openShop(rig, page);
   expect(rig.server.stats().documentRequests).toBe(1);
   await page.evaluate(() =>
     (window as unknown as { __varnoPreview: { push(n: object): Promise<string> } }).__varnoPreview.push({
@@ -149,9 +154,7 @@ it('a page that shows notifications itself gets them, and the phone shows nothin
     function listen() { VarnoPush.addEventListener('notification', function (n) { window.__inPage.push(n); }); }
     if (window.VarnoPush) listen(); else window.addEventListener('varnopushready', listen, { once: true });`,
   );
-  await openApp(rig, page);
-  await waitForReveal(page);
-  const frame = await shopFrame(page);
+  const frame = await openShop(rig, page);
   await frame.waitForFunction(() => typeof (window as unknown as { VarnoPush?: unknown }).VarnoPush === 'object');
   const outcome = await page.evaluate(() =>
     (window as unknown as { __varnoPreview: { push(n: object): Promise<string> } }).__varnoPreview.push({

@@ -16,6 +16,7 @@ import {
   veilFadedAt,
   waitForReveal,
   RETURNING,
+  openShop,
 } from './support/app';
 
 jest.setTimeout(90_000);
@@ -118,9 +119,7 @@ it('keeps the veil over a page that never posts "ready", blocking taps, and lift
 it("walks back through the storefront with Escape and the browser's back button, then leaves the app", async () => {
   const session = await newSession(rig, 'back', RETURNING);
   const { page } = session;
-  await openApp(rig, page);
-  await waitForReveal(page);
-  const frame = await shopFrame(page);
+  const frame = await openShop(rig, page);
   await frame.click('[data-product="tote"]');
   await frame.waitForURL(/product\.html\?id=tote/);
   await frame.click('[data-go-cart]');
@@ -154,9 +153,7 @@ it("walks back through the storefront with Escape and the browser's back button,
 it('walks back through a page of another origin, which the app cannot script, then leaves the app', async () => {
   const session = await newSession(rig, 'back-from-other-origin', RETURNING);
   const { page } = session;
-  await openApp(rig, page);
-  await waitForReveal(page);
-  const frame = await shopFrame(page);
+  const frame = await openShop(rig, page);
   // "localhost" is another origin than the app's 127.0.0.1.
   const foreign = `http://localhost:${rig.server.port}/product.html?id=knit`;
   await frame.evaluate((url) => {

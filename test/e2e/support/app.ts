@@ -177,6 +177,13 @@ export async function shopFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
+/** Opens the app, waits for the veil to lift and gives the storefront frame the shop screen shows. */
+export async function openShop(rig: Rig, page: Page, query = ''): Promise<Frame> {
+  await openApp(rig, page, query);
+  await waitForReveal(page);
+  return shopFrame(page);
+}
+
 export interface VeilState {
   present: boolean;
   opacity: number;
