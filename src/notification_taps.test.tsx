@@ -6,18 +6,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ONBOARD_KEY, VarnoRoot } from './main';
 import type { FakePlatform } from './testing/fake_platform';
-import { freshApp, settle } from './testing/fresh_app';
+import { settle, freshAppEachTest } from './testing/fresh_app';
 
 let fake: FakePlatform;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fake = freshApp();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshAppEachTest((platform) => (fake = platform));
 
 const HOME = 'https://shop.example/?native=1&appv=328';
 const ORDER = 'https://shop.example/orders/1042?native=1&appv=328';

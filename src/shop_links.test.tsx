@@ -7,18 +7,11 @@ import { ONBOARD_KEY, VarnoRoot, main } from './main';
 import { ShopScreen } from './screens/shop_screen';
 import { WebViewPrewarm } from './services/webview_prewarm';
 import type { FakePlatform } from './testing/fake_platform';
-import { freshApp, settle } from './testing/fresh_app';
+import { settle, freshAppEachTest } from './testing/fresh_app';
 
 let fake: FakePlatform;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fake = freshApp();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshAppEachTest((platform) => (fake = platform));
 
 const HOME = 'https://shop.example/?native=1&appv=328';
 const PRODUCT_LINK = 'https://shop.example/product.html?id=knit#reviews';

@@ -15,6 +15,17 @@ export function freshApp(): FakePlatform {
   return fake;
 }
 
+/** Fake timers and a fresh app for every test of the file; `take` gets each test's platform. */
+export function freshAppEachTest(take: (fake: FakePlatform) => void): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    take(freshApp());
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
+
 /** Lets every platform reply already given, and the continuations it unblocks, run. */
 export async function settleReplies(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();

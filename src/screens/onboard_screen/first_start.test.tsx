@@ -2,18 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VarnoRoot } from '../../main';
 import type { FakePlatform } from '../../testing/fake_platform';
-import { freshApp } from '../../testing/fresh_app';
+import { freshAppEachTest } from '../../testing/fresh_app';
 
 let fake: FakePlatform;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fake = freshApp();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshAppEachTest((platform) => (fake = platform));
 
 const flush = () => act(async () => {});
 

@@ -7,7 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { WebResourceError } from '../../platform';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
 import { type FakePlatform } from '../../testing/fake_platform';
-import { drawFrame as drawNextFrame, freshApp, settle } from '../../testing/fresh_app';
+import { drawFrame as drawNextFrame, settle, freshAppEachTest } from '../../testing/fresh_app';
 import { ShopScreen } from '.';
 import { TROUBLE_TEXTS } from './connection_trouble';
 
@@ -17,14 +17,7 @@ const PRODUCT_URL = `${ORIGIN}/product/7`;
 
 let fake: FakePlatform;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fake = freshApp();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshAppEachTest((platform) => (fake = platform));
 
 const controller = (id = 1) => fake.webViews.controller(id);
 const advance = async (ms: number) => {

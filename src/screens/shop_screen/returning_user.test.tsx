@@ -3,21 +3,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ONBOARD_KEY, VarnoRoot } from '../../main';
 import type { FakePlatform } from '../../testing/fake_platform';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
-import { drawFrame as drawNextFrame, freshApp, settle } from '../../testing/fresh_app';
+import { drawFrame as drawNextFrame, settle, freshAppEachTest } from '../../testing/fresh_app';
 
 // A returning user never sees the onboarding; keep its slides and pictures out of this test.
 jest.mock('../onboard_screen', () => ({ OnboardScreen: () => null }));
 
 let fake: FakePlatform;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fake = freshApp();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshAppEachTest((platform) => (fake = platform));
 
 const drawFrame = () => drawNextFrame(fake);
 

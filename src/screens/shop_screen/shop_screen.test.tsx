@@ -8,21 +8,14 @@ import { AppConfig } from '../../config/app_config';
 import { type FakePlatform, type FakeWebController } from '../../testing/fake_platform';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
 import { ShopScreen, ShopScreenState } from '.';
-import { drawFrame as drawNextFrame, freshApp, settle } from '../../testing/fresh_app';
+import { drawFrame as drawNextFrame, settle, freshAppEachTest } from '../../testing/fresh_app';
 
 const ORIGIN = 'https://shop.example';
 const SHOP_URL = 'https://shop.example/?native=1&appv=328';
 
 let fake: FakePlatform;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fake = freshApp();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshAppEachTest((platform) => (fake = platform));
 
 const drawFrame = () => drawNextFrame(fake);
 const timerPending = () => fake.timers.started.map(({ handle }) => handle.pending);

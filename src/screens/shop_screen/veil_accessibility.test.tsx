@@ -5,21 +5,14 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { type FakePlatform } from '../../testing/fake_platform';
 import { WebViewPrewarm } from '../../services/webview_prewarm';
-import { drawFrame as drawNextFrame, freshApp, settle } from '../../testing/fresh_app';
+import { drawFrame as drawNextFrame, settle, freshAppEachTest } from '../../testing/fresh_app';
 import { ShopScreen } from '.';
 
 const ORIGIN = 'https://shop.example';
 
 let fake: FakePlatform;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fake = freshApp();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshAppEachTest((platform) => (fake = platform));
 
 async function renderShop() {
   const view = await render(
