@@ -33,6 +33,12 @@ const noAppLayers = {
   message: 'The platform knows nothing of the app: it gets what it needs through its interfaces.',
 };
 
+const animatedFromUi = {
+  name: 'react-native',
+  importNames: ['Animated'],
+  message: "Take `Animated` from platform/ui: the browser preview's is made without the animated lists.",
+};
+
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'test/**', 'jest.setup.ts'];
 
 module.exports = defineConfig([
@@ -42,7 +48,12 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...TESTS],
-    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnlyInPlatform, interfacesOnly, noTestDoubles] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [animatedFromUi], patterns: [nativeOnlyInPlatform, interfacesOnly, noTestDoubles] },
+      ],
+    },
   },
   {
     files: ['src/services/**/*.{ts,tsx}'],

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import { Palette, css, withOpacity } from '../config/palette';
-import { NATIVE_DRIVER, Text, useAnimatedValue } from '../platform/ui';
+import { Animated, NATIVE_DRIVER, Text, useAnimatedValue } from '../platform/ui';
 import { useLoadingAnnouncements } from './loading_announcements';
 
 const BAR_WIDTH = 180;

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,7 +16,7 @@ import { useScreenState } from '../screen_state';
 import { OnboardScreenState } from './onboard_screen_state';
 import { OnboardSlideView } from './onboard_slide_view';
 import { SLIDES, stepOfSteps } from './slides';
-import { Text, useInsets, useAnimatedValue } from '../../platform/ui';
+import { Animated, Text, useInsets, useAnimatedValue } from '../../platform/ui';
 import { LinearGradient } from '../../platform/ui/gradient';
 
 export { OnboardScreenState } from './onboard_screen_state';

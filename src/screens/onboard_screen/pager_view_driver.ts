@@ -1,4 +1,6 @@
-import { Animated, Easing } from 'react-native';
+import { Easing } from 'react-native';
+
+import { Animated } from '../../platform/ui';
 
 /** What the controller needs of the ScrollView it drives. */
 export interface Scrollable {

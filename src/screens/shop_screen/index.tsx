@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import { Palette, css } from '../../config/palette';
 import { platform, type WebController } from '../../platform';
@@ -8,7 +8,7 @@ import { BrandBlock } from '../brand_block';
 import { lazyComponent } from '../lazy_component';
 import { useScreenState } from '../screen_state';
 import { ShopScreenState } from './shop_screen_state';
-import { NATIVE_DRIVER, useInsets, useAnimatedValue } from '../../platform/ui';
+import { Animated, NATIVE_DRIVER, useInsets, useAnimatedValue } from '../../platform/ui';
 
 export { ShopScreenState } from './shop_screen_state';
 
