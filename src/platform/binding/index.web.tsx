@@ -2,15 +2,18 @@
 // insets come from the URL (?insetTop=..&insetBottom=..) or from
 // `window.__varnoPreview.setInsets(top, bottom)` at run time.
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { I18nManager, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { installBackSources } from '../preview/browser_back';
 import { createFrameSlot } from './frame_slot';
+import { keyboardPanel } from '../preview/keyboard_panel';
 import { KeyboardPanel } from '../preview/keyboard_panel_view';
-import { ShareSheet } from '../preview/share_sheet_view';
+import { pushShell } from '../preview/push_shell';
 import { PushShell } from '../preview/push_shell_view';
+import { shareSheet } from '../preview/share_sheet';
+import { ShareSheet } from '../preview/share_sheet_view';
 import { installPreviewControls, useShell } from '../preview/shell';
 import { installStateQuery } from '../preview/state_query';
 import { frames } from '../frames';
@@ -20,6 +23,13 @@ const APP_TITLE = 'VARNO Shop';
 const PHONE = { width: 412, height: 892 };
 
 const slot = createFrameSlot();
+
+// The phone's overlays are drawn only while they show something: their views
+// (imports Metro inlines at their use) are evaluated then, not before the
+// storefront request.
+const keyboardUp = () => keyboardPanel.frame() !== null;
+const shareOpen = () => shareSheet.current() !== null;
+const pushShown = () => pushShell.state().notification !== null || pushShell.state().prompt !== null;
 
 /**
  * The page's static copy of the splash (public/index.html) lies under the app and is painted
@@ -47,11 +57,22 @@ function Root() {
       <SafeAreaInsetsContext.Provider value={insets}>
         {/* eslint-disable-next-line react-hooks/static-components -- the frame is put in once, by showFrame */}
         {Frame ? <Frame /> : null}
-        <KeyboardPanel />
-        <ShareSheet bottomInset={shell.insetBottom} />
-        <PushShell />
+        <Overlays bottomInset={shell.insetBottom} />
       </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
+  );
+}
+
+function Overlays({ bottomInset }: { bottomInset: number }) {
+  const keyboard = useSyncExternalStore(keyboardPanel.subscribe, keyboardUp);
+  const share = useSyncExternalStore(shareSheet.subscribe, shareOpen);
+  const push = useSyncExternalStore(pushShell.subscribe, pushShown);
+  return (
+    <>
+      {keyboard ? <KeyboardPanel /> : null}
+      {share ? <ShareSheet bottomInset={bottomInset} /> : null}
+      {push ? <PushShell /> : null}
+    </>
   );
 }
 

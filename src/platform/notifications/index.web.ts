@@ -40,8 +40,9 @@ function store(key: string, value: string): void {
   }
 }
 
+const storedPermission = stored(PERMISSION_KEY);
 let permission: PushPermission =
-  stored(PERMISSION_KEY) === 'granted' ? 'granted' : stored(PERMISSION_KEY) === 'denied' ? 'denied' : 'prompt';
+  storedPermission === 'granted' || storedPermission === 'denied' ? storedPermission : 'prompt';
 let asked = permission !== 'prompt';
 const tapListeners = new Set<(url: unknown) => void>();
 const tokenListeners = new Set<(token: PushToken) => void>();
