@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import makeConfig from '../../app.config';
+import { appConfigWith } from '../testing/app_config';
 
 const withShopAppLinks: (
   config: ExpoConfig,
@@ -8,13 +8,7 @@ const withShopAppLinks: (
 ) => ExpoConfig = require('../../plugins/with-app-links.js');
 
 function build(origin: string): ExpoConfig {
-  const saved = process.env.VARNO_SHOP_ORIGIN;
-  process.env.VARNO_SHOP_ORIGIN = origin;
-  try {
-    return makeConfig({ config: {}, projectRoot: '.', staticConfigPath: null, packageJsonPath: null } as never);
-  } finally {
-    process.env.VARNO_SHOP_ORIGIN = saved;
-  }
+  return appConfigWith({ VARNO_SHOP_ORIGIN: origin });
 }
 
 /** The config after the app's own links plugin, as prebuild applies it. */

@@ -1,30 +1,21 @@
 import type { ExpoConfig } from 'expo/config';
 
-import makeConfig from '../../app.config';
 import easJson from '../../eas.json';
 import packageJson from '../../package.json';
 import { validateShopOrigin } from '../lib/shop_origin';
 import { AppConfig } from './app_config';
+import { appConfigWith } from '../testing/app_config';
 
 /** What the build prints (the push line). */
 let printed: string[] = [];
 
 function build(origin: string | undefined, googleServices?: string): ExpoConfig {
-  const saved = process.env.VARNO_SHOP_ORIGIN;
-  const savedPush = process.env.VARNO_GOOGLE_SERVICES_JSON;
-  if (origin === undefined) delete process.env.VARNO_SHOP_ORIGIN;
-  else process.env.VARNO_SHOP_ORIGIN = origin;
-  if (googleServices === undefined) delete process.env.VARNO_GOOGLE_SERVICES_JSON;
-  else process.env.VARNO_GOOGLE_SERVICES_JSON = googleServices;
   printed = [];
   const log = jest.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
   try {
-    return makeConfig({ config: {}, projectRoot: '.', staticConfigPath: null, packageJsonPath: null } as never);
+    return appConfigWith({ VARNO_SHOP_ORIGIN: origin, VARNO_GOOGLE_SERVICES_JSON: googleServices });
   } finally {
     log.mockRestore();
-    process.env.VARNO_SHOP_ORIGIN = saved;
-    if (savedPush === undefined) delete process.env.VARNO_GOOGLE_SERVICES_JSON;
-    else process.env.VARNO_GOOGLE_SERVICES_JSON = savedPush;
   }
 }
 

@@ -2,7 +2,7 @@
 // the location only with VARNO_WEB_LOCATION=on.
 import type { ExpoConfig } from 'expo/config';
 
-import makeConfig from '../../app.config';
+import { appConfigWith } from '../testing/app_config';
 
 const { declareOptionalCamera } = require('../../plugins/with-optional-camera.js') as {
   declareOptionalCamera(manifest: { manifest: Record<string, unknown> }): {
@@ -13,17 +13,7 @@ const { declareOptionalCamera } = require('../../plugins/with-optional-camera.js
 const LOCATION = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
 
 function build(location: string | undefined): ExpoConfig {
-  const saved = { origin: process.env.VARNO_SHOP_ORIGIN, location: process.env.VARNO_WEB_LOCATION };
-  process.env.VARNO_SHOP_ORIGIN = 'https://shop.example/';
-  if (location === undefined) delete process.env.VARNO_WEB_LOCATION;
-  else process.env.VARNO_WEB_LOCATION = location;
-  try {
-    return makeConfig({ config: {}, projectRoot: '.', staticConfigPath: null, packageJsonPath: null } as never);
-  } finally {
-    process.env.VARNO_SHOP_ORIGIN = saved.origin;
-    if (saved.location === undefined) delete process.env.VARNO_WEB_LOCATION;
-    else process.env.VARNO_WEB_LOCATION = saved.location;
-  }
+  return appConfigWith({ VARNO_SHOP_ORIGIN: 'https://shop.example/', VARNO_WEB_LOCATION: location });
 }
 
 it.each([undefined, '', 'off', 'OFF', ' off '])('with VARNO_WEB_LOCATION=%p: the camera, no location', (value) => {
