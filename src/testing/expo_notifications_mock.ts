@@ -82,16 +82,27 @@ export class FakeAndroidPush {
   private readonly tokenListeners = new Set<Listener<ExpoNotifications.DevicePushToken>>();
   private handler: ExpoNotifications.NotificationHandler | null = null;
 
+  // NotificationPermissionsModule.kt: below 33 only whether notifications are on; from 33 the
+  // POST_NOTIFICATIONS record (PermissionsService: undetermined until asked, denied after a refusal,
+  // no asking again once blocked) and "denied" whenever notifications are not enabled, which they
+  // are not until the permission is granted.
   private permissionAnswer(): ExpoNotifications.NotificationPermissionsStatus {
     if (this.sdk < 33) {
-      const granted = !this.switchedOff;
-      return { status: granted ? 'granted' : 'denied', granted, canAskAgain: true, expires: 'never' } as never;
+      const enabled = !this.switchedOff;
+      return {
+        status: enabled ? 'granted' : 'denied',
+        granted: enabled,
+        canAskAgain: enabled,
+        expires: 'never',
+      } as never;
     }
-    const status = this.switchedOff && this.status === 'granted' ? 'denied' : this.status;
+    const granted = this.status === 'granted';
+    const enabled = granted && !this.switchedOff;
+    const status = this.status === 'denied' || !enabled ? 'denied' : 'granted';
     return {
       status,
-      granted: status === 'granted',
-      canAskAgain: status !== 'granted' && this.refusals < 2,
+      granted,
+      canAskAgain: this.status !== 'denied' || this.refusals < 2,
       expires: 'never',
     } as never;
   }
@@ -152,7 +163,7 @@ export class FakeAndroidPush {
       getPermissionsAsync: async () => this.permissionAnswer(),
       requestPermissionsAsync: async () => {
         const before = this.permissionAnswer();
-        if (this.sdk >= 33 && before.status !== 'granted' && before.canAskAgain) {
+        if (this.sdk >= 33 && !before.granted && before.canAskAgain) {
           this.effects.push({ kind: 'prompt', answer: this.answer });
           if (this.answer === 'allow') this.status = 'granted';
           else {

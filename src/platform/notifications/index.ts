@@ -41,11 +41,21 @@ function tappedAddress(response: Response | null | undefined): unknown {
   return data && typeof data === 'object' ? (data.url ?? null) : null;
 }
 
-function permissionOf(answer: { status?: string; granted?: boolean; canAskAgain?: boolean }): PushPermission {
-  if (answer.granted || answer.status === 'granted') return 'granted';
-  // Android answers "undetermined" until the user has chosen; after two refusals it no longer asks.
-  if (answer.status === 'undetermined' && answer.canAskAgain !== false) return 'prompt';
+type PermissionAnswer = { status?: string; granted?: boolean; canAskAgain?: boolean };
+
+// NotificationPermissionsModule.kt: from Android 13 the status is "denied" until the permission is
+// granted (notifications are off until then: a new install reads the same as a refusal) and while the
+// shopper has them off in the settings; the system asks until the second refusal. Below 13 it is
+// whether notifications are on.
+function permissionOf(answer: PermissionAnswer): PushPermission {
+  if (answer.status === 'granted') return 'granted';
+  if (!answer.granted && answer.canAskAgain !== false) return 'prompt';
   return 'denied';
+}
+
+/** The answer to a request: anything but notifications allowed and on is a refusal. */
+function requestAnswerOf(answer: PermissionAnswer): PushPermission {
+  return answer.status === 'granted' ? 'granted' : 'denied';
 }
 
 function shownOf(notification: ReceivedNotification): ShownNotification {
@@ -150,7 +160,7 @@ export const notifications: Notifications = {
     if (!notifications.supported) return 'unsupported';
     await ensureChannel();
     installForegroundHandler();
-    return permissionOf(await library().requestPermissionsAsync());
+    return requestAnswerOf(await library().requestPermissionsAsync());
   },
 
   async token(): Promise<PushToken> {

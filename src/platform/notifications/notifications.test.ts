@@ -57,6 +57,17 @@ describe('the permission', () => {
   });
 
   it.each([
+    ['a new install', 'prompt', 'undetermined', 0, false],
+    ['refused once (the system still asks)', 'prompt', 'denied', 1, false],
+    ['refused twice', 'denied', 'denied', 2, false],
+    ['allowed', 'granted', 'granted', 0, false],
+    ['allowed, then switched off in the settings', 'denied', 'granted', 0, true],
+  ] as const)('Android 13 and later, %s: %s', async (_case, expected, status, refusals, switchedOff) => {
+    Object.assign(phone, { status, refusals, switchedOff });
+    await expect(notifications.permission()).resolves.toBe(expected);
+  });
+
+  it.each([
     [false, 'granted'],
     [true, 'denied'],
   ] as const)('below Android 13 nothing asks: switched off %s gives %s', async (switchedOff, expected) => {
