@@ -105,3 +105,24 @@ it('a renderer that crashes again and again ends on the error state, and "Try ag
   expect(instancesOf(controller)).toHaveLength(4);
   expect(latest(controller).loads).toEqual([CHECKOUT]);
 });
+
+it('recreated while the shop answers 503 with its maintenance page: the page posting "ready" is shown, not the error state', async () => {
+  await render(<Root />);
+  await settle();
+  const controller = shown();
+  await replay(controller, S.documentLoad(CHECKOUT));
+  await screen.unmount();
+  await render(<Root />);
+  await settle();
+
+  await replay(controller, S.httpErrorPage(CHECKOUT, 503));
+  await settle();
+  expect(screen.getByText(TROUBLE_TEXTS.unreachableTitle)).toBeTruthy();
+  await emit(controller, 'onMessage', {
+    data: JSON.stringify({ varno: 'channel', channel: 'VarnoWarm', text: 'ready' }),
+    url: 'https://shop.example',
+  });
+  await settle();
+  expect(screen.queryByText(TROUBLE_TEXTS.unreachableTitle)).toBeNull();
+  expect(veilUp()).toBe(false);
+});

@@ -153,7 +153,7 @@ export class ShopScreenState extends ScreenState {
     if (handedBack) {
       // A new web view loads the page again: the veil stays until it finishes (then as for any page).
       // Its channel still calls the screen that went: this one takes it over.
-      listenForReady(warmController, () => this.markReady());
+      listenForReady(warmController, () => this.pageReady());
       this.attachDelegates();
       if (warmUrl !== this.firstUrl) void this.openUrl(this.firstUrl);
       return;
