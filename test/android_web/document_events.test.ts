@@ -84,6 +84,16 @@ it.each([
     `<form action="/search"><button id="go" formmethod="post" formaction="/pay">Pay</button></form>`,
     ['post https://shop.example/pay'],
   ],
+  [
+    'a POST form the page sends with form.submit() (an auto-sent 3-D Secure form: no submit event)',
+    `<form id="f" method="post" action="/pay"></form><button id="go" onclick="f.submit()">Pay</button>`,
+    ['post https://shop.example/pay'],
+  ],
+  [
+    'a POST form the page sends with requestSubmit(): reported once',
+    `<form id="f" method="post" action="/pay"></form><button id="go" onclick="f.requestSubmit()">Pay</button>`,
+    ['post https://shop.example/pay'],
+  ],
 ])('%s', async (_case, html, expected) => {
   // Kept outside the page: the form's answer is a new document.
   const sent: unknown[] = [];

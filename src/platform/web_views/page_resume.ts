@@ -25,9 +25,12 @@ export class PageResume {
   previous: string | null = null;
   private losses: number[] = [];
 
-  committed(url: string): void {
+  /** `newDocument` false: a history update (pushState, a fragment) of the current document. */
+  committed(url: string, newDocument: boolean): void {
     if (!/^https?:/i.test(url)) return; // about:blank, data:, an error page: not a page to return to
-    if (this.current !== null && documentOf(url) !== documentOf(this.current)) this.previous = this.current;
+    if (newDocument && this.current !== null && documentOf(url) !== documentOf(this.current)) {
+      this.previous = this.current;
+    }
     this.current = url;
   }
 

@@ -64,12 +64,15 @@ export class RegisteredWebController implements WebController {
   historyCanGoBack = false;
   /** The current page's main-document failure, until a new page starts. */
   failure: WebResourceError | null = null;
-  /** The web page (http or https) the web view last committed, from its navigation events; null before one. */
-  committedUrl: string | null = null;
   /** The committed document was reached by a form sent with POST (its error page included): never request it again with GET. */
   committedByPost = false;
   /** The renderer kept crashing: the web view waits for "Try again" (`reload`) to be rebuilt. */
   stoppedAfterLosses = false;
+
+  /** The web page (http or https) the web view last committed, from its navigation events; null before one. */
+  get committedUrl(): string | null {
+    return this.resume.current;
+  }
 
   private readonly channels = new Map<string, (message: ChannelMessage) => void>();
   private delegates: NavigationDelegates = {};
@@ -199,9 +202,8 @@ export class RegisteredWebController implements WebController {
    * led to it.
    */
   reportPageCommitted(url: string, byPost?: boolean): void {
-    if (/^https?:/i.test(url)) this.committedUrl = url;
     if (byPost !== undefined) this.committedByPost = byPost;
-    this.resume.committed(url);
+    this.resume.committed(url, byPost !== undefined);
     this.noteStorefront(url);
   }
 

@@ -5,7 +5,7 @@
 // at the finish; the first copy to run in a document wins. Each report is an
 // envelope with the web view's key, so a page cannot fake one:
 // `{ varno: 'document', key, step: 'interactive' | 'load' | 'post', url }`.
-// 'post' is a form the shopper sends with method POST: Android never asks the
+// 'post' is a form sent with method POST (by the shopper or by the page's `form.submit()`): Android never asks the
 // link policy about POST navigations, so the app learns of them only here.
 
 export function documentEventsScript(key: string): string {
@@ -24,12 +24,7 @@ export function documentEventsScript(key: string): string {
   else interactive();
   if (document.readyState === 'complete') loaded();
   else window.addEventListener('load', loaded, { once: true });
-  // Bubbling to the window comes after the page's own handlers: a prevented submit sends nothing.
-  window.addEventListener('submit', function (event) {
-    var form = event.target;
-    if (event.defaultPrevented || !form || typeof form.getAttribute !== 'function') return;
-    var submitter = event.submitter;
-    if (submitter && typeof submitter.hasAttribute !== 'function') submitter = null;
+  function reportPost(form, submitter) {
     var method = (submitter && submitter.getAttribute('formmethod')) || form.getAttribute('method') || 'get';
     if (String(method).toLowerCase() !== 'post') return;
     // A form sent into a frame leaves the page as it is.
@@ -37,7 +32,21 @@ export function documentEventsScript(key: string): string {
     if (target && !/^_(self|top|parent|blank)$/i.test(target)) return;
     var action = (submitter && submitter.hasAttribute('formaction') && submitter.formAction) || form.action || location.href;
     send('post', action);
+  }
+  // Bubbling to the window comes after the page's own handlers: a prevented submit sends nothing.
+  window.addEventListener('submit', function (event) {
+    var form = event.target;
+    if (event.defaultPrevented || !form || typeof form.getAttribute !== 'function') return;
+    var submitter = event.submitter;
+    if (submitter && typeof submitter.hasAttribute !== 'function') submitter = null;
+    reportPost(form, submitter);
   });
+  // form.submit() sends the form without a submit event: auto-sent forms (3-D Secure) do so.
+  var submit = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function () {
+    if (this && typeof this.getAttribute === 'function') reportPost(this, null);
+    return submit.apply(this, arguments);
+  };
 })();
 `;
 }

@@ -6,7 +6,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { WebController, WebResourceError } from '../types';
-import type { RegisteredWebController } from '../registry';
 import {
   App,
   HEADERS,
@@ -60,15 +59,23 @@ describe('the page a lost renderer is rebuilt on', () => {
   });
 
   it('after a page that answered a POST (a 3-D Secure challenge): the page before it, never the POST again as a GET', async () => {
-    const controller = await shown([...S.documentLoad(CHECKOUT), ...S.documentLoad(ACS, { canGoBack: true })]);
-    (controller as RegisteredWebController).committedByPost = true;
+    const controller = await shown([...S.documentLoad(CHECKOUT), ...S.postedPage(ACS)]);
+    await loseRenderer(controller);
+    expect(latest(controller).loads).toEqual([CHECKOUT]);
+  });
+
+  it('after a POST answer that then updated its own address (replaceState): still the page before it', async () => {
+    const controller = await shown([
+      ...S.documentLoad(CHECKOUT),
+      ...S.postedPage(ACS),
+      ...S.historyUpdate(`${ACS}&step=2`),
+    ]);
     await loseRenderer(controller);
     expect(latest(controller).loads).toEqual([CHECKOUT]);
   });
 
   it('after a POST answer with no page before it: the app request again, with its headers', async () => {
-    const controller = await shown(S.documentLoad(ACS));
-    (controller as RegisteredWebController).committedByPost = true;
+    const controller = await shown(S.postedPage(ACS));
     await loseRenderer(controller);
     expect(latest(controller).props.source).toEqual({ uri: SHOP_URL, headers: HEADERS });
   });
