@@ -47,6 +47,9 @@ const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
  */
 export const DOCUMENT_FINISH_BOUND_MS = 5000;
 
+/** At most this many channel messages wait for the app's request to commit; the rest are dropped. */
+const EARLY_MESSAGES = 20;
+
 export class RegisteredWebController implements WebController {
   settings: WebViewSettings = {
     javaScriptEnabled: false,
@@ -93,6 +96,13 @@ export class RegisteredWebController implements WebController {
   private readonly resume = new PageResume();
   /** The next page to start is the answer to the app's request (its redirects included). */
   private awaitingRequest = false;
+  /**
+   * Channel messages that came before the app's request committed: on Android a
+   * message is a direct call and the commit an event of the next frame, so a
+   * page's early "ready" can overtake it. They are handed on at that commit,
+   * when the origin the request ended at is known.
+   */
+  private early: { channel: string; text: string; origin: string }[] = [];
   /** The origin of the main document that answered the app's request, while the web view stays on it; '' when none. */
   private storefrontOrigin = '';
 
@@ -132,6 +142,7 @@ export class RegisteredWebController implements WebController {
     this.source = { uri: url, headers: { ...request.headers } };
     this.request = this.source;
     this.awaitingRequest = true;
+    this.early = [];
     this.changed();
   }
 
@@ -216,6 +227,7 @@ export class RegisteredWebController implements WebController {
     if (this.awaitingRequest) {
       this.awaitingRequest = false;
       this.storefrontOrigin = originOf(url);
+      this.early.splice(0).forEach(({ channel, text, origin }) => this.reportChannelMessage(channel, text, origin));
     } else if (this.storefrontOrigin && originOf(url) !== this.storefrontOrigin) {
       this.storefrontOrigin = '';
     }
@@ -291,6 +303,10 @@ export class RegisteredWebController implements WebController {
   /** A text posted on channel `channel` by a page of `origin`; unknown channels are ignored. */
   reportChannelMessage(channel: string, text: string, origin: string): void {
     if (typeof text !== 'string') return;
+    if (this.awaitingRequest) {
+      if (this.early.length < EARLY_MESSAGES) this.early.push({ channel, text, origin });
+      return;
+    }
     const storefrontOrigin = this.storefrontOrigin;
     this.channels.get(channel)?.(storefrontOrigin ? { text, origin, storefrontOrigin } : { text, origin });
   }

@@ -21,9 +21,11 @@ import {
   instancesOf,
   latest,
   profiled,
+  replay,
   setUpAndroidWebViews,
   windowRects,
 } from '../../testing/android_web_views';
+import { nativeSequences } from '../../testing/webview_mock';
 import { mockCookies } from '../../testing/cookie_manager_mock';
 
 setUpAndroidWebViews();
@@ -151,6 +153,7 @@ describe('with the prewarm and the shop screen', () => {
     expect(parked.props.userAgent).toBe(UA);
     const source = parked.props.source;
 
+    await replay(controller, nativeSequences.documentLoad(SHOP_URL));
     await emit(controller, 'onMessage', {
       data: JSON.stringify({ varno: 'channel', channel: 'VarnoWarm', text: 'ready' }),
       url: 'https://shop.example',

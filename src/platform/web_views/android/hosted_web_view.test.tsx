@@ -299,6 +299,7 @@ describe('render process gone', () => {
     expect(otherElement.unmounted).toBe(false);
 
     // The rebuilt web view keeps the channel and takes scripts again.
+    await replay(crashed, nativeSequences.documentLoad(SHOP_URL));
     await post(crashed, JSON.stringify({ varno: 'channel', channel: 'VarnoWarm', text: 'ready' }));
     expect(received).toEqual(['ready']);
     crashed.runJavaScript('2').catch(() => {}); // settled when the test's web views are released

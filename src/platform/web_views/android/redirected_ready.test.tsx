@@ -75,6 +75,20 @@ it.each<[string, NativeStep[], string, boolean]>([
   expect(readies).toEqual(counts ? [origin] : []);
 });
 
+it.each([
+  ['the origin the redirect ended at', 'https://www.shop.example', true],
+  ['a frame of another origin', 'https://chat.example', false],
+])(
+  '"ready" from %s that overtakes the commit (a message is a direct call, the commit an event of the next frame)',
+  async (_case, origin, counts) => {
+    const { controller, readies } = await storefront([]);
+    await ready(controller, origin);
+    expect(readies).toEqual([]);
+    await replay(controller, S.documentLoad(WWW));
+    expect(readies).toEqual(counts ? [origin] : []);
+  },
+);
+
 it('a later request of the app (a link) is the storefront load again, wherever it ends', async () => {
   const { controller, readies } = await storefront([
     ...S.documentLoad(WWW),
