@@ -129,6 +129,7 @@ function watchFrames(): void {
         sameOrigin = false;
       }
       if (!win || !sameOrigin) return;
+      hearServerPushes();
       runInPage(win, bridgeFor(iframe).script);
     },
     true,
@@ -151,19 +152,24 @@ function watchFrames(): void {
       new Error(`A push request from ${originOf(event.origin) || 'an unknown page'} was refused`),
     );
   });
-  // Notifications sent to the preview server (POST /__varno/push).
-  if (typeof EventSource !== 'undefined') {
-    const events = new EventSource(PUSH_EVENTS);
-    events.addEventListener('push', (event: MessageEvent<string>) => {
-      try {
-        void receivePreviewPush(JSON.parse(event.data) as PreviewPush).catch((error: unknown) =>
-          appLifecycle.reportError(error),
-        );
-      } catch (error) {
-        appLifecycle.reportError(error);
-      }
-    });
-  }
+}
+
+let serverPushesHeard = false;
+
+/** Notifications sent to the preview server (POST /__varno/push): listened for from the first storefront page on. */
+function hearServerPushes(): void {
+  if (serverPushesHeard || typeof EventSource === 'undefined') return;
+  serverPushesHeard = true;
+  const events = new EventSource(PUSH_EVENTS);
+  events.addEventListener('push', (event: MessageEvent<string>) => {
+    try {
+      void receivePreviewPush(JSON.parse(event.data) as PreviewPush).catch((error: unknown) =>
+        appLifecycle.reportError(error),
+      );
+    } catch (error) {
+      appLifecycle.reportError(error);
+    }
+  });
 }
 
 function installControl(): void {
