@@ -1,6 +1,8 @@
 // A WebFeatureDevice in memory: the share sheets it was asked for (each stays
 // open until the test closes it, with "Share" or "Close"), the files written,
-// and the permission answers the test sets.
+// and the permission answers the test sets. It answers as the test says, also
+// what Android's sheets never answer (a closed text sheet is not known there:
+// see web_features/index.ts); the handler's reading of each answer is what it tests.
 import type { PartFile } from '../platform/downloads/types';
 import {
   ShareError,

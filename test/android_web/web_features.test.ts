@@ -1,6 +1,7 @@
 // The page's side of the web features (share, photos, location), run in real
 // pages in Chromium with a stand-in for react-native-webview's bridge, wired to
-// the app's handler with a device in memory, as on Android.
+// the app's handler as on Android, with a device in memory whose sheets the test
+// settles (what Android's own share sheets answer: src/platform/web_features/index.ts).
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { fileChooserShown, type PhoneCamera } from '../../src/testing/file_chooser_model';

@@ -6,6 +6,7 @@
 import { envelopeOf } from '../../lib/page_protocol';
 import { originOf } from '../../lib/shop_origin';
 import { MAX_DOWNLOAD_BYTES } from './page_script';
+import { chunkBytes } from './chunks';
 import { bareMimeType, cleanFileName } from './file_names';
 import type { DownloadFiles, DownloadNotify, PartFile } from './types';
 
@@ -47,13 +48,6 @@ export interface BlobDownloadsOptions {
   notify: DownloadNotify;
   report: (error: unknown) => void;
 }
-
-function base64Bytes(data: string): number {
-  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
-  return (data.length / 4) * 3 - padding;
-}
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export class BlobDownloads {
   private transfer: Transfer | null = null;
@@ -152,10 +146,11 @@ export class BlobDownloads {
     if (typeof index !== 'number' || !Number.isInteger(index) || index < transfer.next || index >= transfer.chunks) {
       return this.abort(transfer, DownloadTexts.failed);
     }
-    if (typeof data !== 'string' || data.length % 4 !== 0 || !BASE64.test(data) || transfer.waiting.has(index)) {
+    const bytes = chunkBytes(data);
+    if (bytes === null || typeof data !== 'string' || transfer.waiting.has(index)) {
       return this.abort(transfer, DownloadTexts.failed);
     }
-    transfer.received += base64Bytes(data);
+    transfer.received += bytes;
     // Checked on what arrived, not on what the page said it would send.
     if (transfer.received > transfer.size || transfer.received > MAX_DOWNLOAD_BYTES) {
       return this.abort(

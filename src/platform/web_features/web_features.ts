@@ -4,6 +4,7 @@
 // share sheet or asks for a permission, and answers the page.
 import { envelopeOf } from '../../lib/page_protocol';
 import { originOf } from '../../lib/shop_origin';
+import { chunkBytes } from '../downloads/chunks';
 import { bareMimeType, cleanFileName } from '../downloads/file_names';
 import type { PartFile } from '../downloads/types';
 import { FEATURE_TAG, MAX_SHARE_BYTES, SHARE_CHUNK_BYTES, SHAREABLE_TYPES, answerFunction } from './page_script';
@@ -44,13 +45,6 @@ interface FileTransfer {
   writing: Promise<void>;
   idle: ReturnType<typeof setTimeout> | null;
   reply: (answer: Answer) => void;
-}
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-function base64Bytes(data: string): number {
-  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
-  return (data.length / 4) * 3 - padding;
 }
 
 function text(value: unknown): string | undefined {
@@ -193,9 +187,9 @@ export class WebFeatures {
     const transfer = this.transfer;
     if (!transfer || transfer.id !== id) return;
     const { file, index, data } = envelope;
-    if (file !== 0 || index !== transfer.next || typeof data !== 'string') return this.fail(transfer);
-    if (data.length % 4 !== 0 || !BASE64.test(data)) return this.fail(transfer);
-    transfer.received += base64Bytes(data);
+    const bytes = chunkBytes(data);
+    if (file !== 0 || index !== transfer.next || bytes === null || typeof data !== 'string') return this.fail(transfer);
+    transfer.received += bytes;
     // Checked on what arrived, not on what the page said it would send.
     if (transfer.received > transfer.file.size) return this.fail(transfer);
     transfer.next += 1;
