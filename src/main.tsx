@@ -72,10 +72,10 @@ export class VarnoRootState extends ScreenState {
   private tapSubscription: NotificationSubscription | null = null;
 
   protected override initialise(): void {
-    this.linkSubscription = linkInbox.take((url) => this.receiveLink(url));
+    this.linkSubscription = linkInbox.take((url) => this.open(acceptLink(url)));
     // Taps on notifications open their page like links (nothing in a build without push). A tap
     // before the gate listens is kept by the library as its last response: the start tap below.
-    this.tapSubscription = platform.notifications.onTap((url) => this.receiveTap(url));
+    this.tapSubscription = platform.notifications.onTap((url) => this.open(acceptTappedNotification(url)));
     void this.loadOnboard();
   }
 
@@ -151,17 +151,8 @@ export class VarnoRootState extends ScreenState {
     }
   }
 
-  /** A tapped notification while the app runs: its page opens as a link's would. */
-  private receiveTap(url: unknown): void {
-    const link = acceptTappedNotification(url);
-    if (!link || !this.attached) return;
-    this.link = link;
-    if (this.onboarded === true) this.redraw();
-  }
-
-  /** A link while the app runs: the shop goes there, or opens there once the onboarding is done. */
-  private receiveLink(url: string): void {
-    const link = acceptLink(url);
+  /** A link or a tapped notification while the app runs: the shop goes there, or opens there once the onboarding is done. */
+  private open(link: ShopLink | null): void {
     if (!link || !this.attached) return;
     this.link = link;
     if (this.onboarded === true) this.redraw();

@@ -10,22 +10,23 @@ export interface ShopLink {
 
 let lastId = 0;
 
-/**
- * The link as a page to open, or null when it is not an address of the shop:
- * such a link is reported and never loaded.
- */
-export function acceptLink(raw: unknown): ShopLink | null {
+function accepted(raw: unknown, ignored: string, step: string): ShopLink | null {
   try {
     const url = AppConfig.linkedUrl(raw);
     lastId += 1;
     return { url, id: lastId };
   } catch (error) {
-    platform.app.reportError(
-      new Error(`Ignored a link. ${error instanceof Error ? error.message : String(error)}`),
-      'a shop link',
-    );
+    platform.app.reportError(new Error(`${ignored} ${error instanceof Error ? error.message : String(error)}`), step);
     return null;
   }
+}
+
+/**
+ * The link as a page to open, or null when it is not an address of the shop:
+ * such a link is reported and never loaded.
+ */
+export function acceptLink(raw: unknown): ShopLink | null {
+  return accepted(raw, 'Ignored a link.', 'a shop link');
 }
 
 /**
@@ -37,24 +38,13 @@ export function acceptLink(raw: unknown): ShopLink | null {
 export function acceptTappedNotification(url: unknown): ShopLink | null {
   if (url === null || url === undefined) return null;
   const address = typeof url === 'string' && /^\/(?![/\\])/.test(url) ? `${AppConfig.shopOrigin}${url.slice(1)}` : url;
-  try {
-    const opened = AppConfig.linkedUrl(address);
-    lastId += 1;
-    return { url: opened, id: lastId };
-  } catch (error) {
-    platform.app.reportError(
-      new Error(`Ignored a notification's address. ${error instanceof Error ? error.message : String(error)}`),
-      'a tapped notification',
-    );
-    return null;
-  }
+  return accepted(address, "Ignored a notification's address.", 'a tapped notification');
 }
 type LinkTaker = (url: string) => void;
 
 /**
- * The app's one entry for links that arrive while it runs: the platform's link
- * events and any other source (a notification tap) hand their address to
- * `deliver`. React Native's "url" event is not kept for a listener that comes
+ * The app's one entry for the platform's links that arrive while it runs
+ * (notification taps have their own emitter, which keeps the start tap). React Native's "url" event is not kept for a listener that comes
  * later, and the gate exists only once the frame is up, so the inbox listens
  * from the start's first line and keeps every link until the gate takes them.
  */
