@@ -44,9 +44,10 @@ type LinkTaker = (url: string) => void;
 
 /**
  * The app's one entry for the platform's links that arrive while it runs
- * (notification taps have their own emitter, which keeps the start tap). React Native's "url" event is not kept for a listener that comes
- * later, and the gate exists only once the frame is up, so the inbox listens
- * from the start's first line and keeps every link until the gate takes them.
+ * (notification taps have their own emitter, which keeps the start tap).
+ * React Native's "url" event is not kept for a listener that comes later, and
+ * the gate exists only once the frame is up, so the inbox listens from the
+ * start's first line and keeps every link until the gate takes them.
  */
 export const linkInbox = {
   kept: [] as string[],
