@@ -81,3 +81,31 @@ export function parseCookies(header: string | undefined): Map<string, string> {
   }
   return cookies;
 }
+
+/** The app pages that listen on one event stream (text/event-stream), and what is sent to them all. */
+export class EventStreams {
+  private readonly pages = new Set<ServerResponse>();
+
+  /** Keeps `res` open as an event stream, starting with `first` (an event, or a comment line). */
+  add(req: IncomingMessage, res: ServerResponse, first: string): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    res.write(first);
+    this.pages.add(res);
+    req.on('close', () => this.pages.delete(res));
+  }
+
+  /** Sends the event to every page listening; how many there are. */
+  send(event: string, data: unknown): number {
+    const text = eventText(event, data);
+    this.pages.forEach((page) => page.write(text));
+    return this.pages.size;
+  }
+}
+
+export function eventText(event: string, data: unknown): string {
+  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+}

@@ -7,7 +7,7 @@
 // browser's error page for one of them from a page of another site.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { sendJson } from './http.ts';
+import { EventStreams, eventText, sendJson } from './http.ts';
 import type { NetworkFailure } from './types.ts';
 
 /** How many failures the log keeps. */
@@ -24,7 +24,7 @@ export class PreviewNetwork {
   failBody = true;
   private readonly log: NetworkFailure[] = [];
   private sequence = 0;
-  private readonly listeners = new Set<ServerResponse>();
+  private readonly streams = new EventStreams();
 
   constructor(failStatus: number | null = null, failBody = true) {
     this.failStatus = failStatus;
@@ -38,8 +38,7 @@ export class PreviewNetwork {
     if (online === this.online) return;
     this.online = online;
     if (!online) this.onOffline();
-    const event = `event: network\ndata: ${JSON.stringify({ online })}\n\n`;
-    this.listeners.forEach((res) => res.write(event));
+    this.streams.send('network', { online });
   }
 
   /** Failures logged after `since` (milliseconds since the epoch), oldest first. */
@@ -76,14 +75,7 @@ export class PreviewNetwork {
 
   /** Keeps `res` open as an event stream that tells of every change of the switch. */
   stream(req: IncomingMessage, res: ServerResponse): void {
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-    });
-    res.write(`event: network\ndata: ${JSON.stringify({ online: this.online })}\n\n`);
-    this.listeners.add(res);
-    req.on('close', () => this.listeners.delete(res));
+    this.streams.add(req, res, eventText('network', { online: this.online }));
   }
 
   describe(res: ServerResponse): void {

@@ -6,17 +6,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './http.ts';
 import type { PreviewState } from './state.ts';
 
-const listeners = new WeakMap<PreviewState, Set<ServerResponse>>();
-
-function of(state: PreviewState): Set<ServerResponse> {
-  let set = listeners.get(state);
-  if (!set) {
-    set = new Set();
-    listeners.set(state, set);
-  }
-  return set;
-}
-
 export function sendPush(state: PreviewState, res: ServerResponse, body: Record<string, unknown>): void {
   const push: Record<string, unknown> = {};
   for (const field of ['title', 'body', 'url'] as const) {
@@ -30,20 +19,9 @@ export function sendPush(state: PreviewState, res: ServerResponse, body: Record<
       return sendJson(res, 400, { error: 'data must be an object' });
     push.data = body.data;
   }
-  const pages = of(state);
-  const event = `event: push\ndata: ${JSON.stringify(push)}\n\n`;
-  pages.forEach((page) => page.write(event));
-  sendJson(res, 200, { delivered: pages.size });
+  sendJson(res, 200, { delivered: state.pushPages.send('push', push) });
 }
 
 export function streamPush(state: PreviewState, req: IncomingMessage, res: ServerResponse): void {
-  res.writeHead(200, {
-    'Content-Type': 'text/event-stream; charset=utf-8',
-    'Cache-Control': 'no-store',
-    Connection: 'keep-alive',
-  });
-  res.write(': push\n\n');
-  const pages = of(state);
-  pages.add(res);
-  req.on('close', () => pages.delete(res));
+  state.pushPages.add(req, res, ': push\n\n');
 }

@@ -1,6 +1,7 @@
 // What one preview server remembers between requests: its settings, its
 // counters, the last storefront page request, and the app loads its web views
 // have announced.
+import { EventStreams } from './http.ts';
 import { PreviewNetwork } from './network.ts';
 import type { PreviewSettings, RequestCounters, SeenRequest } from './types.ts';
 
@@ -36,6 +37,8 @@ export interface PreviewState {
   announcements: Announcements;
   lastRequest: SeenRequest | null;
   network: PreviewNetwork;
+  /** The app pages listening for pushes sent to the preview server. */
+  pushPages: EventStreams;
   /** Says once, on the preview's output, that storefront responses had framing rules removed. */
   noteFraming(removed: readonly string[]): void;
 }
@@ -52,6 +55,7 @@ export function createState(
     counters: { documentRequests: 0, requests: 0, appRequests: 0, cookiePurges: 0 },
     announcements: new Announcements(),
     lastRequest: null,
+    pushPages: new EventStreams(),
     noteFraming(removed) {
       if (framingNoted || removed.length === 0) return;
       framingNoted = true;
