@@ -1,5 +1,6 @@
 // The rules: what the checker saw, turned into findings with one line of advice.
-import { isLoopback } from '../../src/lib/shop_origin.js';
+// The app's own origin rule, so that "ready" counts here exactly as in the app.
+import { isLoopback, originOf } from '../../src/lib/shop_origin.js';
 import type { Finding, PostedText } from './types.ts';
 
 interface EdgeBox {
@@ -37,14 +38,6 @@ const STANDIN_ADVICE =
 /** The app reveals the shop at the latest this many seconds after the load. */
 const READY_WAIT_S = 5;
 const ms = (value: number) => `${Math.round(value)} ms`;
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
-}
 
 /** A text the app ignores that was probably meant as "ready". */
 function looksLikeReady(text: string): boolean {
