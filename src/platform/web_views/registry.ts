@@ -355,7 +355,13 @@ export class RegisteredWebController implements WebController {
     this.surface = null;
     this.page += 1;
     this.source = this.resumeSource();
+    this.awaitStorefrontIfRequested();
+  }
+
+  /** A new native web view starts on `source`: when that is the app's request, its answer is the storefront's load again. */
+  private awaitStorefrontIfRequested(): void {
     this.awaitingRequest = this.source !== null && this.source === this.request;
+    this.early = [];
   }
 
   /**
@@ -376,7 +382,7 @@ export class RegisteredWebController implements WebController {
   /** The element is replaced by a new one under a new key (a new native web view). */
   private rebuild(): void {
     this.surface = null;
-    this.awaitingRequest = this.source !== null && this.source === this.request;
+    this.awaitStorefrontIfRequested();
     this.generation += 1;
     this.onRebuilt();
     this.changed();
