@@ -158,8 +158,6 @@ function beforeRequest(record: BenchRecord | null, requestAt: number) {
   };
 }
 
-export type BeforeRequest = ReturnType<typeof beforeRequest>;
-
 /** The storefront opened alone in a tab: navigation to its "ready". */
 export async function storefrontAlone(context: BrowserContext, url: string, { timeoutMs = 20000 } = {}) {
   const page = await context.newPage();

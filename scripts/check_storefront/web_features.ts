@@ -12,7 +12,7 @@ export interface FeatureUse {
   frameUrl: string;
 }
 
-export const FEATURE_USES = '__varnoFeatureUses';
+const FEATURE_USES = '__varnoFeatureUses';
 
 /** Plain ES5, run before the page's own scripts in every frame. */
 export const FEATURE_PROBE_SCRIPT = `(function () {

@@ -5,11 +5,10 @@
 import { AccessibilityInfo } from 'react-native';
 
 import { appLifecycle } from '../app';
-import { WebViewRegistry } from '../web_views/registry';
 import { webViewScreenReader } from '../web_views/screen_reader';
 import type { WebController } from '../web_views/types';
 import type { Accessibility } from './types';
-import { webViewAccess } from './web_view_access';
+import { webViewAccess, webViewIdOf } from './web_view_access';
 
 let watching = false;
 
@@ -30,8 +29,8 @@ export const accessibility: Accessibility = {
   // Only while a screen reader is on: requestFocus also gives the page the window's
   // focus (a focus event, document.hasFocus()), which a shopper without one never asked for.
   focusWebView(controller: WebController): void {
-    const id = WebViewRegistry.resolve(controller)?.id;
-    if (id === undefined) return;
+    const id = webViewIdOf(controller);
+    if (id === null) return;
     watchScreenReader();
     AccessibilityInfo.isScreenReaderEnabled()
       .then((on) => webViewScreenReader.requestFocus(id, on))

@@ -6,17 +6,18 @@ import { webViewScreenReader } from '../web_views/screen_reader';
 import type { WebController } from '../web_views/types';
 import type { Accessibility } from './types';
 
-function idOf(controller: WebController): number | null {
+/** The registry's id of a controller's web view; null for one it does not know. */
+export function webViewIdOf(controller: WebController): number | null {
   return WebViewRegistry.resolve(controller)?.id ?? null;
 }
 
 export const webViewAccess: Pick<Accessibility, 'setWebViewCovered' | 'focusWebView'> = {
   setWebViewCovered(controller: WebController, covered: boolean): void {
-    const id = idOf(controller);
+    const id = webViewIdOf(controller);
     if (id !== null) webViewScreenReader.setCovered(id, covered);
   },
   focusWebView(controller: WebController): void {
-    const id = idOf(controller);
+    const id = webViewIdOf(controller);
     if (id !== null) webViewScreenReader.focus(id);
   },
 };

@@ -12,10 +12,6 @@ import type { Keyboard, KeyboardFrame } from './types';
 const frame = new Observable<KeyboardFrame | null>(null, sameFrame);
 let following = false;
 
-function update(next: KeyboardFrame | null): void {
-  frame.set(next);
-}
-
 function frameOf(event: KeyboardEvent): KeyboardFrame | null {
   const { screenY, height } = event.endCoordinates;
   if (!Number.isFinite(screenY) || !Number.isFinite(height) || height <= 0) return null;
@@ -25,10 +21,10 @@ function frameOf(event: KeyboardEvent): KeyboardFrame | null {
 function follow(): void {
   if (following) return;
   following = true;
-  DeviceKeyboard.addListener('keyboardDidShow', (event) => update(frameOf(event)));
-  DeviceKeyboard.addListener('keyboardDidHide', () => update(null));
+  DeviceKeyboard.addListener('keyboardDidShow', (event) => frame.set(frameOf(event)));
+  DeviceKeyboard.addListener('keyboardDidHide', () => frame.set(null));
   const metrics = DeviceKeyboard.metrics();
-  if (metrics) update(frameOf({ endCoordinates: metrics, duration: 0, easing: 'keyboard' }));
+  if (metrics) frame.set(frameOf({ endCoordinates: metrics, duration: 0, easing: 'keyboard' }));
 }
 
 export const keyboard: Keyboard = {

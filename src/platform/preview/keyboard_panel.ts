@@ -39,13 +39,9 @@ function takesText(element: Element | null): boolean {
 
 const frame = new Observable<KeyboardFrame | null>(null, sameFrame);
 
-function set(next: KeyboardFrame | null): void {
-  frame.set(next);
-}
-
 function show(): void {
   const top = window.innerHeight - KEYBOARD_PANEL_HEIGHT;
-  set({ top, height: Math.max(0, KEYBOARD_PANEL_HEIGHT - keyboardPanel.navigationBarHeight()) });
+  frame.set({ top, height: Math.max(0, KEYBOARD_PANEL_HEIGHT - keyboardPanel.navigationBarHeight()) });
 }
 
 export const keyboardPanel = {
@@ -66,11 +62,11 @@ export const keyboardPanel = {
     const doc = win.document;
     const check = () => {
       if (takesText(doc.activeElement) && doc.hasFocus()) show();
-      else set(null);
+      else frame.set(null);
     };
     doc.addEventListener('focusin', check);
     // Focus moving from one field to the next leaves and enters in turn: look once both have run.
     doc.addEventListener('focusout', () => setTimeout(check, 0));
-    win.addEventListener('pagehide', () => set(null), { once: true });
+    win.addEventListener('pagehide', () => frame.set(null), { once: true });
   },
 };

@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchChromium } from '../../support/chromium';
 
 import { startPreviewServer, type PreviewServer } from '../../../scripts/preview/index.ts';
+import type { PreviewState } from '../../../src/platform/preview/state_query';
 
 export const PHONE = { width: 412, height: 892 };
 export const EXPORT_DIR = path.resolve(__dirname, '../../../dist/web-e2e');
@@ -213,12 +214,7 @@ export async function veil(page: Page): Promise<VeilState> {
 }
 
 /** What `window.__varnoPreview.state()` answers (docs/preview.md). */
-export interface AppState {
-  screen: 'splash' | 'onboarding' | 'shop' | 'closed';
-  veil: 'covering' | 'lifting' | 'lifted' | 'none';
-  errorState: { connection: 'online' | 'offline' | 'unknown'; retrying: boolean } | null;
-  address: string | null;
-}
+export type AppState = PreviewState;
 
 /** The preview's state query: what the app shows, without the screens' element ids. */
 export async function appState(page: Page): Promise<AppState> {
