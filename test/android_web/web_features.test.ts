@@ -214,35 +214,17 @@ describe('photos: the camera permission before the chooser', () => {
   }
 
   it.each([
-    ['granted', { declared: true, granted: true }, '#photo', { kind: 'camera' }],
+    ['granted', '#photo', { kind: 'camera' }],
     // Without the change the library would open nothing and the page would never hear back.
-    [
-      'refused',
-      { declared: true, granted: false },
-      '#photo',
-      { kind: 'chooser', mimeTypes: ['image/*'], multiple: false, cameras: [] },
-    ],
-    [
-      'blocked',
-      { declared: true, granted: false },
-      '#photo',
-      { kind: 'chooser', mimeTypes: ['image/*'], multiple: false, cameras: [] },
-    ],
-    [
-      'granted',
-      { declared: true, granted: true },
-      '#video',
-      { kind: 'chooser', mimeTypes: ['video/*'], multiple: false, cameras: ['video'] },
-    ],
-    [
-      'granted',
-      { declared: true, granted: true },
-      '#any',
-      { kind: 'chooser', mimeTypes: ['*/*'], multiple: false, cameras: ['photo', 'video'] },
-    ],
-  ] as const)('asks once when the page asks; camera %s (%j), %s opens %j', async (answer, camera, selector, shown) => {
+    ['refused', '#photo', { kind: 'chooser', mimeTypes: ['image/*'], multiple: false, cameras: [] }],
+    ['blocked', '#photo', { kind: 'chooser', mimeTypes: ['image/*'], multiple: false, cameras: [] }],
+    ['granted', '#video', { kind: 'chooser', mimeTypes: ['video/*'], multiple: false, cameras: ['video'] }],
+    ['granted', '#any', { kind: 'chooser', mimeTypes: ['*/*'], multiple: false, cameras: ['photo', 'video'] }],
+  ] as const)('asks once when the page asks; camera %s, %s opens %j', async (answer, selector, shown) => {
     await open();
     device.camera = answer === 'refused' ? 'denied' : answer;
+    // The library's chooser sees the permission as the app's answer left it (CAMERA is declared).
+    const camera: PhoneCamera = { declared: true, granted: device.camera === 'granted' };
     expect(await chooserFor(selector, camera)).toEqual(shown);
     expect(device.asked).toEqual(['camera']);
     expect(await page.locator(selector).evaluate((input) => input.hasAttribute('capture'))).toBe(selector !== '#any');
