@@ -4,10 +4,12 @@
 // platform layer knows nothing of the app's config) and the onboarding art's
 // drawing (sent into a browser page as source text). Each copy must use the
 // palette's colours, at any opacity, and nothing else but the preview's desk.
+// The simulated phone's own screens take theirs from one place (system_look.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { Palette } from './palette';
+import { BRAND } from '../platform/preview/system_look';
 
 const ROOT = path.resolve(__dirname, '../..');
 const read = (file: string) => fs.readFileSync(path.join(ROOT, file), 'utf8');
@@ -37,6 +39,7 @@ it.each([
   ['src/platform/binding/index.web.tsx', read('src/platform/binding/index.web.tsx')],
   ['src/platform/downloads/notice.tsx', read('src/platform/downloads/notice.tsx')],
   ['scripts/onboard_art/draw_slide.ts (its palette)', Object.values(artPalette()).join(' ')],
+  ["src/platform/preview/system_look.ts (the brand's colours)", Object.values(BRAND).join(' ')],
 ])('%s uses the palette colours only', (_file, text) => {
   const colours = coloursIn(text);
   expect(colours.length).toBeGreaterThan(0);
@@ -44,10 +47,12 @@ it.each([
   expect(strangers.map((c) => c.literal)).toEqual([]);
 });
 
-it("names the onboarding art's colours as the palette does", () => {
+it("names the onboarding art's and the simulated phone's brand colours as the palette does", () => {
   const art = artPalette();
   expect(Object.keys(art).sort()).toEqual(['lime', 'night', 'olive', 'paper']);
   for (const [name, hex] of Object.entries(art))
+    expect([name, parseInt(hex.slice(1), 16)]).toEqual([name, rgbOf(Palette[name as keyof typeof Palette])]);
+  for (const [name, hex] of Object.entries(BRAND))
     expect([name, parseInt(hex.slice(1), 16)]).toEqual([name, rgbOf(Palette[name as keyof typeof Palette])]);
 });
 
@@ -65,3 +70,10 @@ it('gives the desk the same colours in the static page and the device frame', ()
   for (const file of ['public/index.html', 'src/platform/binding/index.web.tsx'])
     expect(coloursIn(read(file)).map((c) => c.literal.toLowerCase())).toEqual(expect.arrayContaining(DESK));
 });
+
+it.each(['push_shell_view.tsx', 'share_sheet_view.tsx', 'keyboard_panel_view.tsx'])(
+  "the simulated phone's %s writes no colour of its own",
+  (file) => {
+    expect(read(`src/platform/preview/${file}`).match(/#[0-9a-fA-F]{6}\b/g)).toBeNull();
+  },
+);

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KEYBOARD_PANEL_HEIGHT, keyboardPanel } from './keyboard_panel';
+import { SYSTEM } from './system_look';
 
 const ROWS = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
 
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
     paddingBottom: 56,
     paddingHorizontal: 4,
     gap: 10,
-    backgroundColor: '#e6e8e3',
+    backgroundColor: SYSTEM.tray,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     zIndex: 1000,
@@ -49,10 +50,10 @@ const styles = StyleSheet.create({
     flex: 1,
     maxWidth: 36,
     borderRadius: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: SYSTEM.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   wide: { maxWidth: 200 },
-  label: { fontSize: 17, color: '#1f231c' },
+  label: { fontSize: 17, color: SYSTEM.onSurface },
 });

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushShell } from './push_shell';
 import { useShell } from './shell';
+import { BRAND, SYSTEM } from './system_look';
 
 const APP_TITLE = 'VARNO Shop';
-const OLIVE = '#283113';
 
 export function PushShell() {
   const { notification, prompt } = useSyncExternalStore(pushShell.subscribe, pushShell.state);
@@ -64,7 +64,7 @@ export function PushShell() {
 const styles = StyleSheet.create({
   banner: { position: 'absolute', left: 8, right: 8, zIndex: 20 },
   bannerPress: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SYSTEM.surface,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -75,15 +75,15 @@ const styles = StyleSheet.create({
     width: 18,
     height: 18,
     borderRadius: 9,
-    backgroundColor: OLIVE,
+    backgroundColor: BRAND.olive,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 6,
   },
-  appIconText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
-  appName: { color: '#44483D', fontSize: 12 },
-  title: { color: '#1A1C18', fontSize: 15, fontWeight: '600' },
-  body: { color: '#44483D', fontSize: 14, marginTop: 2 },
+  appIconText: { color: SYSTEM.surface, fontSize: 11, fontWeight: '700' },
+  appName: { color: SYSTEM.onSurfaceVariant, fontSize: 12 },
+  title: { color: SYSTEM.onSurface, fontSize: 15, fontWeight: '600' },
+  body: { color: SYSTEM.onSurfaceVariant, fontSize: 14, marginTop: 2 },
   scrim: {
     position: 'absolute',
     top: 0,
@@ -91,29 +91,29 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     zIndex: 30,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: SYSTEM.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dialog: {
     width: 312,
-    backgroundColor: '#F3F4EC',
+    backgroundColor: SYSTEM.container,
     borderRadius: 28,
     padding: 24,
     alignItems: 'stretch',
   },
   bell: { alignItems: 'center', marginBottom: 16 },
-  bellBody: { width: 16, height: 15, borderTopLeftRadius: 8, borderTopRightRadius: 8, backgroundColor: OLIVE },
-  bellRim: { width: 22, height: 3, borderRadius: 1.5, backgroundColor: OLIVE },
+  bellBody: { width: 16, height: 15, borderTopLeftRadius: 8, borderTopRightRadius: 8, backgroundColor: BRAND.olive },
+  bellRim: { width: 22, height: 3, borderRadius: 1.5, backgroundColor: BRAND.olive },
   bellClapper: {
     width: 6,
     height: 4,
     borderBottomLeftRadius: 3,
     borderBottomRightRadius: 3,
     marginTop: 1,
-    backgroundColor: OLIVE,
+    backgroundColor: BRAND.olive,
   },
-  question: { color: '#1A1C18', fontSize: 20, textAlign: 'center', marginBottom: 20 },
-  choice: { backgroundColor: '#DFE4D3', borderRadius: 20, paddingVertical: 12, marginTop: 8, alignItems: 'center' },
-  choiceText: { color: OLIVE, fontSize: 15, fontWeight: '600' },
+  question: { color: SYSTEM.onSurface, fontSize: 20, textAlign: 'center', marginBottom: 20 },
+  choice: { backgroundColor: SYSTEM.tonal, borderRadius: 20, paddingVertical: 12, marginTop: 8, alignItems: 'center' },
+  choiceText: { color: BRAND.olive, fontSize: 15, fontWeight: '600' },
 });
