@@ -72,8 +72,7 @@ export class FakeKeyboard implements Keyboard {
 export class FakeLinks implements IncomingLinks {
   /** The address the app is started with; null for a start from the launcher. */
   startedWith: string | null = null;
-  // The link sent last; each sending is a new record, so the same address sent twice is told twice.
-  private readonly sent = new Observable<{ url: string } | null>(null);
+  private readonly listeners = new Set<(url: string) => void>();
 
   constructor(private readonly log: CallLog) {}
 
@@ -82,16 +81,18 @@ export class FakeLinks implements IncomingLinks {
   }
 
   onLink(onLink: (url: string) => void): LinkSubscription {
-    return { remove: this.sent.subscribe((link) => link && onLink(link.url)) };
+    const listener = (url: string) => onLink(url);
+    this.listeners.add(listener);
+    return { remove: () => void this.listeners.delete(listener) };
   }
 
   get listenerCount(): number {
-    return this.sent.listenerCount;
+    return this.listeners.size;
   }
 
   /** A link arrives while the app runs (a new intent on Android): like DeviceEventEmitter, only the listeners there now get it. */
   open(url: string): void {
     this.log.note('links.open', url);
-    this.sent.set({ url });
+    [...this.listeners].forEach((listener) => listener(url));
   }
 }
