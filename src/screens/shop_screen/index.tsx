@@ -43,7 +43,7 @@ export function ShopScreen({ link = null }: { link?: ShopLink | null }) {
   const trouble = state.failure !== null;
   const errorState = trouble ? { connection: state.connection, retrying: state.retrying } : null;
   useLayoutEffect(() => {
-    platform.app.showState({ screen: 'shop', errorState });
+    platform.app.showState({ errorState });
   });
 
   useEffect(() => {
