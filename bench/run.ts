@@ -37,6 +37,8 @@ const bench: Bench = {
   cleanups: [],
   requestMs: [],
   blankFcpMs: [],
+  blankFrameRequestMs: [],
+  slowAloneMs: [],
 };
 const { runs: RUNS, only: ONLY, cleanups } = bench;
 
@@ -81,6 +83,20 @@ async function main(): Promise<void> {
     );
     bench.figure('request_ms_median', round(request));
     bench.figure('request_over_blank_fcp_ratio', ratio(request, blank));
+  }
+  if (bench.blankFrameRequestMs.length && bench.blankFcpMs.length) {
+    // The earliest request a React app that commits its first screen before asking can make.
+    const floor = summarize(bench.blankFrameRequestMs).median;
+    bench.figure('blank_frame_request_ms_median', round(floor));
+    bench.figure('blank_frame_request_over_blank_fcp_ratio', ratio(floor, summarize(bench.blankFcpMs).median));
+    if (bench.requestMs.length) {
+      bench.figure('request_over_blank_frame_request_ratio', ratio(summarize(bench.requestMs).median, floor));
+    }
+    if (bench.slowAloneMs.length) {
+      // A slow storefront's reveal cannot come before that request plus the storefront's own time to "ready".
+      const alone = summarize(bench.slowAloneMs).median;
+      bench.figure('slow_reveal_floor_ratio', ratio(alone + floor, alone));
+    }
   }
   log('\n== Figures ==');
   for (const [name, value] of figures) log(`${name}: ${value}`);

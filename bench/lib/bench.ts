@@ -22,6 +22,10 @@ export interface Bench {
   requestMs: number[];
   /** The blank app's first contentful paints (first-paint section). */
   blankFcpMs: number[];
+  /** Navigation to the storefront request of the blank app that opens it from its first commit (first-paint section). */
+  blankFrameRequestMs: number[];
+  /** The slow storefront alone, navigation to "ready" (slow section). */
+  slowAloneMs: number[];
 }
 
 /** What a browser section gets: the bench, Chromium and the preview server of the app. */

@@ -1,10 +1,16 @@
 // A blank Expo app of the same SDK, made in a temp dir from a minimal index.js
 // and app.json, with this project's node_modules symlinked in (nothing is downloaded).
+// With `frame`, its screen also opens that address in an iframe from its first
+// layout effect: the earliest a React app can send a request once its first
+// screen is committed, which is where the app's gate starts its prewarm.
 import { mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-export function createBlankApp(projectRoot: string, { baseUrl }: { baseUrl?: string } = {}): string {
+export function createBlankApp(
+  projectRoot: string,
+  { baseUrl, frame }: { baseUrl?: string; frame?: string } = {},
+): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'varno-bench-blank-'));
   const pkg = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
@@ -32,14 +38,22 @@ export function createBlankApp(projectRoot: string, { baseUrl }: { baseUrl?: str
       2,
     ),
   );
+  const openFrame = frame
+    ? `
+  useLayoutEffect(() => {
+    const frame = document.createElement('iframe');
+    frame.src = ${JSON.stringify(frame)};
+    document.body.appendChild(frame);
+  }, []);`
+    : '';
   // The same screen as Expo's blank template.
   writeFileSync(
     path.join(dir, 'index.js'),
     `import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+${frame ? "import { useLayoutEffect } from 'react';\n" : ''}import { StyleSheet, Text, View } from 'react-native';
 
-function App() {
+function App() {${openFrame}
   return (
     <View style={styles.container}>
       <Text>Open up App.js to start working on your app!</Text>

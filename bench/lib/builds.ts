@@ -5,6 +5,7 @@ import { rmSync, statSync } from 'node:fs';
 import { type Bench, kb, log } from './bench.ts';
 import { createBlankApp } from './blank_app.ts';
 import { bytesOf, expoExport } from './export.ts';
+import { SHOP_QUERY } from './preview.ts';
 import { bytesByPackage } from './sourcemap.ts';
 import { ratio } from './stats.ts';
 
@@ -17,6 +18,12 @@ export async function builds({ root: ROOT, only: ONLY, out, cleanups }: Bench): 
   const web = { VARNO_WEB_BASE_URL: '/app' };
   type Step = [name: string, dir: string, platform: 'android' | 'web', env: Record<string, string>, extra: string[]];
   const steps: Step[] = [['blank-web', blank, 'web', {}, []]];
+  if (ONLY.has('fcp') || ONLY.has('uninspected')) {
+    // The blank app opening the storefront (the preview server's, at the root) once its screen is committed.
+    const framed = createBlankApp(ROOT, { baseUrl: '/app', frame: `/${SHOP_QUERY}` });
+    cleanups.push(() => rmSync(framed, { recursive: true, force: true }));
+    steps.push(['blank-frame-web', framed, 'web', {}, []]);
+  }
   if (ONLY.has('fcp') || ONLY.has('bundles')) {
     steps.push(
       ['blank-web-map', blank, 'web', {}, ['--source-maps']],

@@ -192,4 +192,27 @@ export async function firstPaint(browser: Browser, url: string, { timeoutMs = 20
   };
 }
 
+/** A page that opens a frame (the framed blank app), in a fresh context: navigation to the frame's own navigation. */
+export async function frameRequest(browser: Browser, url: string, { timeoutMs = 20000 } = {}): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const navigated = () => {
+      const frame = document.querySelector('iframe');
+      try {
+        return !!frame?.contentWindow && frame.contentWindow.location.href !== 'about:blank';
+      } catch {
+        return false;
+      }
+    };
+    if (!(await waitFor(page, navigated, timeoutMs))) return NaN;
+    return await page.evaluate(
+      () => document.querySelector('iframe')!.contentWindow!.performance.timeOrigin - performance.timeOrigin,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export type StartResult = Awaited<ReturnType<typeof appStart>>;

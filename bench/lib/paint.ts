@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { type Bench, type BrowserRun, log, ms } from './bench.ts';
 import { mainBundle } from './builds.ts';
-import { firstPaint } from './journeys.ts';
+import { firstPaint, frameRequest } from './journeys.ts';
 import { openPreview, type BenchPreview } from './preview.ts';
 import { profileStart, sectionLookup } from './profile.ts';
 import { ratio, round, row, summarize } from './stats.ts';
@@ -19,16 +19,20 @@ export async function splashPaint({ bench, browser, server }: BrowserRun): Promi
   // The blank app's export is served by a preview server of its own, under /app/ like the app.
   const blank = await openPreview(out('blank-web'));
   cleanups.push(() => blank.close());
+  const framed = await openPreview(out('blank-frame-web'));
+  cleanups.push(() => framed.close());
   const app: PaintResult[] = [];
   const other: PaintResult[] = [];
   for (let i = 0; i < RUNS; i++) {
     const a = await firstPaint(browser, server.appUrl, { untilSplash: true });
     const b = await firstPaint(browser, blank.appUrl);
+    const f = await frameRequest(browser, framed.appUrl);
     app.push(a);
     other.push(b);
     bench.blankFcpMs.push(b.fcpMs);
+    bench.blankFrameRequestMs.push(f);
     log(
-      `  run ${i + 1}: app FCP ${ms(a.fcpMs)} (splash in the document at ${ms(a.splashMs)})   blank FCP ${ms(b.fcpMs)}`,
+      `  run ${i + 1}: app FCP ${ms(a.fcpMs)} (splash in the document at ${ms(a.splashMs)})   blank FCP ${ms(b.fcpMs)}   blank's frame request ${ms(f)}`,
     );
   }
   log(
@@ -49,6 +53,7 @@ export async function splashPaint({ bench, browser, server }: BrowserRun): Promi
       other.map((r) => r.fcpMs),
     ),
   );
+  log(row("blank app opening the storefront from its first commit: the frame's request", bench.blankFrameRequestMs));
   log(
     row(
       'app: JS bundle downloaded',

@@ -184,6 +184,7 @@ export async function slowReveal({ bench, browser, server }: BrowserRun): Promis
   );
   figure('slow_reveal_app_ms_median', round(a));
   figure('slow_reveal_alone_ms_median', round(b));
+  bench.slowAloneMs.push(...alone.map((r) => r.navToReadyMs));
   figure('slow_reveal_ratio', ratio(a, b));
   figure('slow_reveal_with_fade_ms_median', round(full));
 }

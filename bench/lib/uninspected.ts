@@ -92,10 +92,13 @@ export async function uninspected({ bench, server }: BrowserRun): Promise<void> 
   mkdirSync(out('plain'), { recursive: true });
   const blank = await openPreview(out('blank-web'));
   cleanups.push(() => blank.close());
+  const framed = await openPreview(out('blank-frame-web'));
+  cleanups.push(() => framed.close());
   const appProfile = await returningProfile(bench, server.appUrl);
   const traceFile = path.join(out('plain'), 'trace.json');
   const requests: number[] = [];
   const paints: number[] = [];
+  const floors: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const app = await tracedVisit(appProfile, server.appUrl, traceFile);
     const storefront = (request(app, server.storefrontUrl).at - request(app, server.appUrl).at) / 1000;
@@ -106,15 +109,25 @@ export async function uninspected({ bench, server }: BrowserRun): Promise<void> 
     const fcp =
       other.find((e) => e.name === 'firstContentfulPaint' && e.args?.frame === blankDocument.frame)?.ts ?? NaN;
     const paint = (fcp - blankDocument.at) / 1000;
+    // The blank app opening the storefront from its first commit, also on a first start.
+    const framedVisit = await tracedVisit(mkdtempSync(path.join(out('plain'), 'framed-')), framed.appUrl, traceFile);
+    const floor = (request(framedVisit, framed.storefrontUrl).at - request(framedVisit, framed.appUrl).at) / 1000;
     requests.push(storefront);
     paints.push(paint);
-    log(`  run ${i + 1}: app's storefront request ${ms(storefront)}   blank FCP ${ms(paint)}`);
+    floors.push(floor);
+    log(
+      `  run ${i + 1}: app's storefront request ${ms(storefront)}   blank FCP ${ms(paint)}   blank's frame request ${ms(floor)}`,
+    );
   }
   log(row("app, returning start: the app's request to its storefront request", requests));
   log(row('blank Expo app: first contentful paint', paints));
+  log(row('blank app opening the storefront from its first commit', floors));
   const storefront = summarize(requests).median;
   const paint = summarize(paints).median;
   figure('uninspected_request_ms_median', round(storefront));
   figure('uninspected_blank_fcp_ms_median', round(paint));
   figure('uninspected_request_over_blank_fcp_ratio', ratio(storefront, paint));
+  const floor = summarize(floors).median;
+  figure('uninspected_blank_frame_request_ms_median', round(floor));
+  figure('uninspected_blank_frame_request_over_blank_fcp_ratio', ratio(floor, paint));
 }
