@@ -3,7 +3,7 @@
 // compares first paint and bundle sizes against a blank Expo app of the same
 // SDK. Prints figures; never fails on a time. See bench/README.md.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -43,6 +43,13 @@ const bench: Bench = {
 const { runs: RUNS, only: ONLY, cleanups } = bench;
 
 async function main(): Promise<void> {
+  // Times move with the machine's load: the run's range is given beside its figures.
+  const loads: number[] = [];
+  const sampleLoad = () => loads.push(loadavg()[0]!);
+  sampleLoad();
+  const sampler = setInterval(sampleLoad, 5000);
+  sampler.unref();
+  cleanups.push(() => clearInterval(sampler));
   log(`VARNO Shop bench: ${RUNS} runs each, alternating; work dir ${work}`);
   const needBrowser = ['reveal', 'slow', 'recovery', 'fcp', 'uninspected'].some((k) => ONLY.has(k));
   await builds(bench);
@@ -98,6 +105,8 @@ async function main(): Promise<void> {
       bench.figure('slow_reveal_floor_ratio', ratio(alone + floor, alone));
     }
   }
+  sampleLoad();
+  bench.figure('machine_load_1min', `${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)}`);
   log('\n== Figures ==');
   for (const [name, value] of figures) log(`${name}: ${value}`);
 }
