@@ -387,4 +387,60 @@ describe('the prewarm', () => {
     expect(revealed()).toBe(true);
     expect(reported()).toEqual([`Error: page failed to load (HTTP 503): ${SHOP_URL}: Service Unavailable`]);
   });
+
+  describe('an adopted page hears its later "ready" messages like a page of its own', () => {
+    const unavailable = (url: string): WebResourceError => ({
+      url,
+      description: 'Service Unavailable',
+      kind: 'http',
+      status: 503,
+      currentDocument: true,
+    });
+
+    async function adoptWarmPage() {
+      await WebViewPrewarm.start();
+      const parked = controller(1);
+      parked.pageStarted();
+      parked.pageFinished();
+      parked.post('VarnoWarm', 'ready', ORIGIN);
+      await settle();
+      await renderShop();
+      await drawNextFrame(fake);
+      expect(fake.webViews.controllers).toHaveLength(1);
+      return parked;
+    }
+
+    it('a link answered by the maintenance page (503) that posts "ready" shows that page', async () => {
+      const web = await adoptWarmPage();
+      await act(async () => {
+        web.history.push(PRODUCT_URL);
+        web.pageStarted(PRODUCT_URL);
+        web.fail(unavailable(PRODUCT_URL));
+        web.pageFinished(PRODUCT_URL);
+      });
+      await settle();
+      expect(troubleShown()).toBe(true);
+
+      await act(async () => web.post('VarnoWarm', 'ready', ORIGIN));
+      await settle();
+      expect(troubleShown()).toBe(false);
+    });
+
+    it('"Try again" answered by the maintenance page that posts "ready" shows that page', async () => {
+      const web = await adoptWarmPage();
+      await fail(offline());
+      expect(troubleShown()).toBe(true);
+      await pressRetry();
+      expect(web.reloads).toBe(1);
+
+      await act(async () => {
+        web.pageStarted(SHOP_URL);
+        web.fail(unavailable(SHOP_URL));
+        web.pageFinished(SHOP_URL);
+        web.post('VarnoWarm', 'ready', ORIGIN);
+      });
+      await settle();
+      expect(troubleShown()).toBe(false);
+    });
+  });
 });

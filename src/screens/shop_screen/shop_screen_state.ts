@@ -150,10 +150,12 @@ export class ShopScreenState extends ScreenState {
       return;
     }
     this.webController = warmController;
+    // The page's channel still calls the prewarm (or the screen that went), which hears only the
+    // first "ready": this screen takes it over, so that a later page's "ready" (a maintenance page
+    // answering a link or "Try again") reaches it as on a web view of its own.
+    listenForReady(warmController, () => this.pageReady());
     if (handedBack) {
       // A new web view loads the page again: the veil stays until it finishes (then as for any page).
-      // Its channel still calls the screen that went: this one takes it over.
-      listenForReady(warmController, () => this.pageReady());
       this.attachDelegates();
       if (warmUrl !== this.firstUrl) void this.openUrl(this.firstUrl);
       return;
