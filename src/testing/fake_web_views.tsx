@@ -33,6 +33,8 @@ export class FakeWebController implements WebController {
   failure: WebResourceError | null = null;
   /** The current page has finished loading, as the platform keeps it. */
   loaded = false;
+  /** A page has started (committed) in this web view, as the platform keeps it. */
+  committed = false;
 
   constructor(
     readonly id: number,
@@ -87,11 +89,16 @@ export class FakeWebController implements WebController {
   pageLoaded() {
     return Promise.resolve(this.loaded);
   }
+  /** Not logged either. */
+  pageCommitted() {
+    return Promise.resolve(this.committed);
+  }
 
   // What the page and the web view do, driven by the test:
   pageStarted(url = this.history.at(-1) ?? ''): void {
     this.failure = null;
     this.loaded = false;
+    this.committed = true;
     this.delegates.onPageStarted?.(url);
   }
   progress(percent: number): void {

@@ -183,6 +183,10 @@ export class RegisteredWebController implements WebController {
     return this.page > 0 && this.finishedPage === this.page;
   }
 
+  async pageCommitted(): Promise<boolean> {
+    return this.page > 0;
+  }
+
   // ---- For the platform's elements ----
 
   /** Calls `listener` after every change an element has to render. */

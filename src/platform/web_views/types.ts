@@ -69,6 +69,8 @@ export interface WebController {
   pageFailure(): Promise<WebResourceError | null>;
   /** Whether the current page has finished loading (a prewarmed one may still be loading). */
   pageLoaded(): Promise<boolean>;
+  /** Whether the web view has committed a page of its own (false while its first request is unanswered). */
+  pageCommitted(): Promise<boolean>;
 }
 
 export interface WebViewDisplayProps {

@@ -10,6 +10,7 @@ import { type FakePlatform } from '../../testing/fake_platform';
 import { drawFrame as drawNextFrame, settle, freshAppEachTest } from '../../testing/fresh_app';
 import { ShopScreen } from '.';
 import { TROUBLE_TEXTS } from './connection_trouble';
+import { SLOW_PAGE_MS } from './shop_screen_state';
 
 const ORIGIN = 'https://shop.example';
 const SHOP_URL = 'https://shop.example/?native=1&appv=328';
@@ -386,6 +387,19 @@ describe('the prewarm', () => {
     expect(troubleShown()).toBe(false);
     expect(revealed()).toBe(true);
     expect(reported()).toEqual([`Error: page failed to load (HTTP 503): ${SHOP_URL}: Service Unavailable`]);
+  });
+
+  it('adopts a prewarm whose request is never answered: the error state after the bound, and "Try again" asks again', async () => {
+    await WebViewPrewarm.start();
+    await renderShop();
+    await drawNextFrame(fake);
+    await advance(SLOW_PAGE_MS - 1);
+    expect(troubleShown()).toBe(false);
+    await advance(1);
+    expect(troubleShown()).toBe(true);
+    expect(reported()).toEqual([`Error: page failed to load (timeout): ${SHOP_URL}: The shop did not answer in 20 s`]);
+    await pressRetry();
+    expect(controller().reloads).toBe(1);
   });
 
   describe('an adopted page hears its later "ready" messages like a page of its own', () => {

@@ -18,7 +18,9 @@ let fake: FakePlatform;
 freshAppEachTest((platform) => (fake = platform));
 
 const drawFrame = () => drawNextFrame(fake);
-const timerPending = () => fake.timers.started.map(({ handle }) => handle.pending);
+// The warm wait's timers (the slow-page bound has its own, SLOW_PAGE_MS).
+const warmTimers = () => fake.timers.started.filter(({ ms }) => ms === 5000);
+const timerPending = () => warmTimers().map(({ handle }) => handle.pending);
 
 const advance = async (ms: number) => {
   await act(async () => jest.advanceTimersByTime(ms));
@@ -158,7 +160,7 @@ describe('fresh web view', () => {
     await act(async () => controller().pageFinished());
     await settle();
     expect(bridgeRuns(controller())).toEqual(['24.0/16.0']);
-    expect(fake.timers.started).toEqual([]);
+    expect(warmTimers()).toEqual([]);
     expect(revealed()).toBe(true);
   });
 
@@ -196,7 +198,7 @@ describe('adopting the prewarmed web view', () => {
     await drawFrame();
     // One run from adopting, one from the first redraw's inset check (nothing sent yet).
     expect(bridgeRuns(parked)).toEqual(['24.0/16.0', '24.0/16.0']);
-    expect(fake.timers.started).toEqual([]);
+    expect(warmTimers()).toEqual([]);
   });
 
   it('when not warm: bar at 72, one bridge run after the first frame, then the warm wait', async () => {
@@ -247,7 +249,7 @@ describe('adopting the prewarmed web view', () => {
     await renderShop();
     await drawFrame();
     expect(bridgeRuns(parked)).toEqual([]);
-    expect(fake.timers.started).toEqual([]);
+    expect(warmTimers()).toEqual([]);
     await advance(8000);
     expect(revealed()).toBe(false);
     expect(shownProgress()).toBe(72);

@@ -24,6 +24,14 @@ import { nativeBridgeJs } from './native_bridge';
 
 /** How long the veil waits for the page's "ready" after a finished load. */
 const WARM_WAIT_MS = 5000;
+/**
+ * How long the veil waits for the page to start, and for a started page to
+ * finish: a request the server holds, or a script in the page's head that
+ * never arrives, would otherwise keep it up for good. A started page then
+ * counts as finished (as a browser would show it by now); one that never
+ * started is the error state, with "Try again".
+ */
+export const SLOW_PAGE_MS = 20_000;
 
 const INITIAL_PROGRESS = 0.05;
 const PAGE_STARTED_PROGRESS = 0.1;
@@ -102,6 +110,7 @@ export class ShopScreenState extends ScreenState {
    */
   troubleConnection: ConnectionState = 'unknown';
 
+  private slowPageTimer: TimerHandle | null = null;
   private retryPhase: RetryPhase = 'idle';
   /** The retry's one deadline: the end of the hold, then the settle time. */
   private retryTimer: TimerHandle | null = null;
@@ -147,6 +156,7 @@ export class ShopScreenState extends ScreenState {
       this.webController = this.createController();
       this.booting = this.bootWebView();
       this.booting.catch(report);
+      this.boundSlowPage();
       return;
     }
     this.webController = warmController;
@@ -157,6 +167,7 @@ export class ShopScreenState extends ScreenState {
     if (handedBack) {
       // A new web view loads the page again: the veil stays until it finishes (then as for any page).
       this.attachDelegates();
+      this.boundSlowPage();
       if (warmUrl !== this.firstUrl) void this.openUrl(this.firstUrl);
       return;
     }
@@ -167,6 +178,7 @@ export class ShopScreenState extends ScreenState {
     this.ready = WebViewPrewarm.warm;
     this.startedRevealed = this.ready;
     this.attachDelegates();
+    this.boundSlowPage();
     // A prewarmed page whose load failed opens on the error state.
     void warmController
       .pageFailure()
@@ -281,6 +293,7 @@ export class ShopScreenState extends ScreenState {
     else if (this.retryPhase !== 'failed-early') this.endRetry();
     // The fallback timer never reveals a failed page.
     this.cancelWarmTimer();
+    this.cancelSlowPage();
     this.redraw();
   }
 
@@ -344,6 +357,7 @@ export class ShopScreenState extends ScreenState {
 
   protected override dispose(): void {
     this.cancelWarmTimer();
+    this.cancelSlowPage();
     this.endRetry();
     this.subscriptions.splice(0).forEach((subscription) => subscription.remove());
     if (this.webController) WebViewPrewarm.handBack(this.webController, this.firstUrl);
@@ -398,6 +412,7 @@ export class ShopScreenState extends ScreenState {
           if (!this.attached || this.ready) return;
           this.progress = PAGE_STARTED_PROGRESS;
           this.pageFinished = false;
+          this.boundSlowPage();
           this.redraw();
         },
         onProgress: (percent) => {
@@ -409,6 +424,7 @@ export class ShopScreenState extends ScreenState {
           // Back onto an earlier page that was kept whole (no new start for it).
           if (this.attached && this.failure && documentOf(url) !== documentOf(this.failure.url)) this.clearFailure();
           this.pageFinished = true;
+          this.cancelSlowPage();
           void this.bridgeThenWait(() => true);
         },
         onResourceError: (error) => this.onFailure(error),
@@ -456,6 +472,7 @@ export class ShopScreenState extends ScreenState {
     if (this.ready || !this.attached) return;
     WebViewPrewarm.markWarm();
     this.cancelWarmTimer();
+    this.cancelSlowPage();
     this.progress = 1.0;
     this.ready = true;
     this.redraw();
@@ -463,5 +480,33 @@ export class ShopScreenState extends ScreenState {
 
   private cancelWarmTimer(): void {
     if (this.warmTimer?.pending) this.warmTimer.cancel();
+  }
+
+  /** Bounds the wait for the current page's start and finish while the veil is up. */
+  private boundSlowPage(): void {
+    this.cancelSlowPage();
+    if (this.ready) return;
+    this.slowPageTimer = platform.timers.start(SLOW_PAGE_MS, () => void this.slowPage().catch(report));
+  }
+
+  private async slowPage(): Promise<void> {
+    if (!this.attached || this.ready || this.failure || this.pageFinished) return;
+    if (await this.controller.pageCommitted()) {
+      if (!this.attached || this.ready || this.failure || this.pageFinished) return;
+      this.pageFinished = true;
+      await this.bridgeThenWait(() => true);
+      return;
+    }
+    this.onFailure({
+      description: `The shop did not answer in ${SLOW_PAGE_MS / 1000} s`,
+      url: this.firstUrl,
+      kind: 'timeout',
+      currentDocument: true,
+    });
+  }
+
+  private cancelSlowPage(): void {
+    if (this.slowPageTimer?.pending) this.slowPageTimer.cancel();
+    this.slowPageTimer = null;
   }
 }

@@ -1,0 +1,152 @@
+// The shop screen on the Android web views (the recording react-native-webview
+// mock) when a page never gets to its end: a script in its head that never
+// arrives (no DOMContentLoaded, no finish, no "ready"), or a request the server
+// holds (nothing commits). Neither may keep the shopper behind the veil.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, View } from 'react-native';
+
+import { platform } from '../../platform';
+import { webViews } from '../../platform/web_views';
+import { WebViewRegistry } from '../../platform/web_views/registry';
+import { freshApp, settle } from '../../testing/fresh_app';
+import {
+  SHOP_URL,
+  emit,
+  instancesOf,
+  latest,
+  markerOf,
+  replay,
+  setUpAndroidWebViews,
+  windowRects,
+} from '../../testing/android_web_views';
+import { nativeSequences as S } from '../../testing/webview_mock';
+import { ShopScreen } from '.';
+import { TROUBLE_TEXTS } from './connection_trouble';
+import { SLOW_PAGE_MS } from './shop_screen_state';
+
+setUpAndroidWebViews();
+
+const { Host } = webViews;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  freshApp();
+  platform.webViews = webViews;
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  windowRects['web-view-display-1'] = [0, 24, 400, 740];
+});
+
+afterEach(() => jest.useRealTimers());
+
+function Root() {
+  return (
+    <View style={{ flex: 1 }}>
+      <Host />
+      <ShopScreen />
+    </View>
+  );
+}
+
+const veilUp = () => screen.getByTestId('shop-veil', { includeHiddenElements: true }).props.pointerEvents !== 'none';
+const troubleShown = () => screen.queryByText(TROUBLE_TEXTS.unreachableTitle) !== null;
+const shown = () => {
+  const controller = WebViewRegistry.list()[0];
+  if (!controller) throw new Error('no web view');
+  return controller;
+};
+const advance = async (ms: number) => {
+  await act(async () => jest.advanceTimersByTime(ms));
+  await settle();
+};
+const bridged = (controller: ReturnType<typeof shown>) =>
+  latest(controller).injected.some((script) => script.includes('__VARNO_NESTRA__'));
+
+/** The page runs the bridge: its completion marker comes back (the warm wait starts then). */
+async function bridgeRuns(controller: ReturnType<typeof shown>) {
+  const { run, key } = markerOf(latest(controller).injected.at(-1));
+  await emit(controller, 'onMessage', {
+    data: JSON.stringify({ varno: 'done', run, key }),
+    url: 'https://shop.example',
+  });
+  await settle();
+}
+
+async function start() {
+  await render(<Root />);
+  await settle();
+  return shown();
+}
+
+describe('a page that never gets to its end', () => {
+  it('a committed page that never reaches DOMContentLoaded counts as finished after the bound: bridged, then revealed by the warm wait', async () => {
+    const controller = await start();
+    await replay(controller, S.documentStart(SHOP_URL));
+    await advance(SLOW_PAGE_MS - 1);
+    expect(veilUp()).toBe(true);
+    expect(bridged(controller)).toBe(false);
+
+    await advance(1);
+    expect(bridged(controller)).toBe(true);
+    await bridgeRuns(controller);
+    await advance(5000);
+    expect(veilUp()).toBe(false);
+    expect(troubleShown()).toBe(false);
+  });
+
+  it('the bound counts from the latest page start: a redirect that commits late gets its own', async () => {
+    const controller = await start();
+    await advance(SLOW_PAGE_MS - 1000);
+    await replay(controller, S.documentStart(SHOP_URL));
+    await advance(SLOW_PAGE_MS - 1);
+    expect(bridged(controller)).toBe(false);
+    expect(troubleShown()).toBe(false);
+    await advance(1);
+    expect(bridged(controller)).toBe(true);
+  });
+
+  it('a request the server never answers is the error state after the bound; "Try again" asks again in a new web view', async () => {
+    const controller = await start();
+    expect(latest(controller).loads).toEqual([SHOP_URL]);
+    await advance(SLOW_PAGE_MS);
+    expect(troubleShown()).toBe(true);
+
+    await act(async () => fireEvent.press(screen.getByText(TROUBLE_TEXTS.retry)));
+    await settle();
+    // Nothing was shown to load again: a new element makes the first request again.
+    expect(instancesOf(controller)).toHaveLength(2);
+    expect(latest(controller).props.source?.uri).toBe(SHOP_URL);
+
+    await replay(controller, S.documentLoad(SHOP_URL));
+    await settle();
+    expect(troubleShown()).toBe(false);
+    expect(veilUp()).toBe(true);
+    await bridgeRuns(controller);
+    await advance(5000);
+    expect(veilUp()).toBe(false);
+  });
+
+  it('a held request that is answered after the bound leaves the error state for its page', async () => {
+    const controller = await start();
+    await advance(SLOW_PAGE_MS);
+    expect(troubleShown()).toBe(true);
+    await replay(controller, S.documentLoad(SHOP_URL));
+    await settle();
+    expect(troubleShown()).toBe(false);
+    await bridgeRuns(controller);
+    await advance(5000);
+    expect(veilUp()).toBe(false);
+  });
+
+  it('a page that finishes within the bound is revealed by the usual rules, and the bound does nothing later', async () => {
+    const controller = await start();
+    await replay(controller, S.documentLoad(SHOP_URL));
+    await settle();
+    await bridgeRuns(controller);
+    await advance(5000);
+    expect(veilUp()).toBe(false);
+    const scripts = latest(controller).injected.length;
+    await advance(SLOW_PAGE_MS);
+    expect(troubleShown()).toBe(false);
+    expect(latest(controller).injected).toHaveLength(scripts);
+  });
+});
