@@ -94,13 +94,13 @@ export class RegisteredWebController implements WebController {
   /** Counts the changes an element has to render. */
   private readonly changes = new Observable(0);
   private readonly resume = new PageResume();
-  /** The next page to start is the answer to the app's request (its redirects included). */
+  /** The next page to start is the answer to the app's request or retry (its redirects included). */
   private awaitingRequest = false;
   /**
-   * Channel messages that came before the app's request committed: on Android a
-   * message is a direct call and the commit an event of the next frame, so a
-   * page's early "ready" can overtake it. They are handed on at that commit,
-   * when the origin the request ended at is known.
+   * Channel messages that came before the app's request (or a retry) committed:
+   * on Android a message is a direct call and the commit an event of the next
+   * frame, so a page's early "ready" can overtake it. They are handed on just
+   * after that commit's reports, when the origin the request ended at is known.
    */
   private early: { channel: string; text: string; origin: string }[] = [];
   /** The origin of the main document that answered the app's request, while the web view stays on it; '' when none. */
@@ -168,6 +168,9 @@ export class RegisteredWebController implements WebController {
       return;
     }
     const failure = this.failure;
+    // The page that answers the retry may post before its commit is reported, as a first load's may.
+    this.awaitingRequest = true;
+    this.early = [];
     this.withSurface((surface) => {
       if (surface.retryPage(failure)) return;
       // Nothing was shown: a new element makes the first request again, with its headers.
@@ -231,7 +234,14 @@ export class RegisteredWebController implements WebController {
     if (this.awaitingRequest) {
       this.awaitingRequest = false;
       this.storefrontOrigin = originOf(url);
-      this.early.splice(0).forEach(({ channel, text, origin }) => this.reportChannelMessage(channel, text, origin));
+      const held = this.early.splice(0);
+      // After the commit's own reports (its page start, and a failure of the answer it commits):
+      // the early "ready" of a 503 page written for the app then finds that answer and shows it.
+      if (held.length > 0) {
+        void Promise.resolve().then(() =>
+          held.forEach(({ channel, text, origin }) => this.reportChannelMessage(channel, text, origin)),
+        );
+      }
     } else if (this.storefrontOrigin && originOf(url) !== this.storefrontOrigin) {
       this.storefrontOrigin = '';
     }

@@ -1,7 +1,8 @@
 // The shop screen on the Android web views (the recording react-native-webview
-// mock) when a page never gets to its end: a script in its head that never
-// arrives (no DOMContentLoaded, no finish, no "ready"), or a request the server
-// holds (nothing commits). Neither may keep the shopper behind the veil.
+// mock) when the storefront answers as real ones do: a page that never gets to
+// its end (a script in its head that never arrives, a request the server
+// holds), which may not keep the shopper behind the veil; and a maintenance
+// page (503) whose "ready" overtakes its own commit.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, View } from 'react-native';
 
@@ -148,5 +149,36 @@ describe('a page that never gets to its end', () => {
     await advance(SLOW_PAGE_MS);
     expect(troubleShown()).toBe(false);
     expect(latest(controller).injected).toHaveLength(scripts);
+  });
+});
+
+describe('a maintenance page (503) whose "ready" overtakes its commit', () => {
+  // A message is a direct call, the commit and the HTTP error events of the next frame.
+  const answer = async (controller: ReturnType<typeof shown>) => {
+    await emit(controller, 'onHttpError', { url: SHOP_URL, statusCode: 503, description: '', canGoBack: false });
+    await emit(controller, 'onMessage', {
+      data: JSON.stringify({ varno: 'channel', channel: 'VarnoWarm', text: 'ready' }),
+      url: 'https://shop.example',
+    });
+    await replay(controller, S.documentLoad(SHOP_URL));
+    await settle();
+  };
+
+  it.each([
+    ['the first load', false],
+    ['"Try again" after a failed first load', true],
+  ])('is shown on %s, not the error state', async (_case, retried) => {
+    const controller = await start();
+    if (retried) {
+      await replay(controller, S.failedLoad(SHOP_URL, -6, 'net::ERR_CONNECTION_RESET'));
+      await settle();
+      expect(troubleShown()).toBe(true);
+      await act(async () => fireEvent.press(screen.getByText(TROUBLE_TEXTS.retry)));
+      await settle();
+      expect(latest(controller).reloadCalls).toBe(1);
+    }
+    await answer(controller);
+    expect(troubleShown()).toBe(false);
+    expect(veilUp()).toBe(false);
   });
 });
