@@ -107,6 +107,13 @@ export class FakeTimers implements Timers {
   get pendingCount(): number {
     return this.started.filter(({ handle }) => handle.pending).length;
   }
+
+  /** Cancels every timer still pending (a test's leftovers, such as a disposed screen's warm wait). */
+  cancelAll(): void {
+    this.started.forEach(({ handle }) => {
+      if (handle.pending) handle.cancel();
+    });
+  }
 }
 
 export class FakeFrames implements Frames {

@@ -6,12 +6,18 @@ import { WebViewPrewarm } from '../services/webview_prewarm';
 
 export const TEST_SHOP_ORIGIN = 'https://shop.example/';
 
+let current: FakePlatform | null = null;
+
+// A test's timers end with it: none keeps Jest's worker alive after its file.
+afterEach(() => current?.timers.cancelAll());
+
 /** A fresh process for a test: the in-memory platform, the test shop's origin and an idle prewarm. */
 export function freshApp(): FakePlatform {
   WebViewPrewarm.reset();
   linkInbox.reset();
   const fake = installFakePlatform();
   fake.buildSettings.shopOrigin = TEST_SHOP_ORIGIN;
+  current = fake;
   return fake;
 }
 
