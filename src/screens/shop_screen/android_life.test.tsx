@@ -2,55 +2,16 @@
 // mock) through the phone's life: the activity recreated while the shopper is
 // in the checkout, and a renderer that keeps crashing.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, View } from 'react-native';
 
-import { platform } from '../../platform';
-import { webViews } from '../../platform/web_views';
-import { WebViewRegistry } from '../../platform/web_views/registry';
-import { freshApp, settle } from '../../testing/fresh_app';
-import {
-  SHOP_URL,
-  emit,
-  instancesOf,
-  latest,
-  markerOf,
-  replay,
-  setUpAndroidWebViews,
-  windowRects,
-} from '../../testing/android_web_views';
+import { ShopRoot as Root, setUpAndroidShop, shownWebView as shown, veilUp } from '../../testing/android_shop';
+import { settle } from '../../testing/fresh_app';
+import { SHOP_URL, emit, instancesOf, latest, markerOf, replay } from '../../testing/android_web_views';
 import { nativeSequences as S } from '../../testing/webview_mock';
-import { ShopScreen } from '.';
 import { TROUBLE_TEXTS } from './connection_trouble';
 
-setUpAndroidWebViews();
+setUpAndroidShop();
 
 const CHECKOUT = 'https://shop.example/checkout?step=payment';
-const { Host } = webViews;
-
-beforeEach(() => {
-  freshApp();
-  platform.webViews = webViews;
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-  windowRects['web-view-display-1'] = [0, 24, 400, 740];
-});
-
-/** What a registered root draws here: the web view host and the shop screen. */
-function Root() {
-  return (
-    <View style={{ flex: 1 }}>
-      <Host />
-      <ShopScreen />
-    </View>
-  );
-}
-
-const veilUp = () => screen.getByTestId('shop-veil', { includeHiddenElements: true }).props.pointerEvents !== 'none';
-/** The shop screen's own web view (it built one: no prewarm ran). */
-const shown = () => {
-  const controller = WebViewRegistry.list()[0];
-  if (!controller) throw new Error('no web view');
-  return controller;
-};
 
 it('recreated in the checkout: the new web view opens the checkout under the veil, and reveals once it has finished', async () => {
   await render(<Root />);

@@ -4,57 +4,19 @@
 // holds), which may not keep the shopper behind the veil; and a maintenance
 // page (503) whose "ready" overtakes its own commit.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, View } from 'react-native';
 
-import { platform } from '../../platform';
-import { webViews } from '../../platform/web_views';
-import { WebViewRegistry } from '../../platform/web_views/registry';
-import { freshApp, settle } from '../../testing/fresh_app';
-import {
-  SHOP_URL,
-  emit,
-  instancesOf,
-  latest,
-  markerOf,
-  replay,
-  setUpAndroidWebViews,
-  windowRects,
-} from '../../testing/android_web_views';
+import { ShopRoot as Root, setUpAndroidShop, shownWebView as shown, veilUp } from '../../testing/android_shop';
+import { SHOP_URL, emit, instancesOf, latest, markerOf, replay } from '../../testing/android_web_views';
+import { settle } from '../../testing/fresh_app';
 import { nativeSequences as S } from '../../testing/webview_mock';
-import { ShopScreen } from '.';
 import { TROUBLE_TEXTS } from './connection_trouble';
 import { SLOW_PAGE_MS } from './shop_screen_state';
 
-setUpAndroidWebViews();
+setUpAndroidShop();
 
-const { Host } = webViews;
+beforeEach(() => jest.useFakeTimers());
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshApp();
-  platform.webViews = webViews;
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-  windowRects['web-view-display-1'] = [0, 24, 400, 740];
-});
-
-afterEach(() => jest.useRealTimers());
-
-function Root() {
-  return (
-    <View style={{ flex: 1 }}>
-      <Host />
-      <ShopScreen />
-    </View>
-  );
-}
-
-const veilUp = () => screen.getByTestId('shop-veil', { includeHiddenElements: true }).props.pointerEvents !== 'none';
 const troubleShown = () => screen.queryByText(TROUBLE_TEXTS.unreachableTitle) !== null;
-const shown = () => {
-  const controller = WebViewRegistry.list()[0];
-  if (!controller) throw new Error('no web view');
-  return controller;
-};
 const advance = async (ms: number) => {
   await act(async () => jest.advanceTimersByTime(ms));
   await settle();
