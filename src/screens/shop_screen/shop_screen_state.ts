@@ -490,9 +490,11 @@ export class ShopScreenState extends ScreenState {
   }
 
   private async slowPage(): Promise<void> {
-    if (!this.attached || this.ready || this.failure || this.pageFinished) return;
-    if (await this.controller.pageCommitted()) {
-      if (!this.attached || this.ready || this.failure || this.pageFinished) return;
+    const waiting = () => this.attached && !this.ready && !this.failure && !this.pageFinished;
+    if (!waiting()) return;
+    const committed = await this.controller.pageCommitted();
+    if (!waiting()) return;
+    if (committed) {
       this.pageFinished = true;
       await this.bridgeThenWait(() => true);
       return;
