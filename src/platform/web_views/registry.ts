@@ -94,14 +94,15 @@ export class RegisteredWebController implements WebController {
   /** Counts the changes an element has to render. */
   private readonly changes = new Observable(0);
   private readonly resume = new PageResume();
-  /** The next page to start is the answer to the app's request or retry (its redirects included). */
+  /** The next page to start is the answer to the app's request (its redirects included). */
   private awaitingRequest = false;
   /**
-   * Channel messages that came before the app's request (or a retry) committed:
-   * on Android a message is a direct call and the commit an event of the next
-   * frame, so a page's early "ready" can overtake it. They are handed on just
-   * after that commit's reports, when the origin the request ended at is known.
+   * Channel messages wait for the next commit: after the app's request or a
+   * retry, on Android a message is a direct call and the commit an event of
+   * the next frame, so a page's early "ready" can overtake it. They are handed
+   * on just after that commit's reports, when the origin it is on is known.
    */
+  private holdingMessages = false;
   private early: { channel: string; text: string; origin: string }[] = [];
   /** The origin of the main document that answered the app's request, while the web view stays on it; '' when none. */
   private storefrontOrigin = '';
@@ -142,7 +143,7 @@ export class RegisteredWebController implements WebController {
     this.source = { uri: url, headers: { ...request.headers } };
     this.request = this.source;
     this.awaitingRequest = true;
-    this.early = [];
+    this.holdMessages();
     this.changed();
   }
 
@@ -168,9 +169,9 @@ export class RegisteredWebController implements WebController {
       return;
     }
     const failure = this.failure;
-    // The page that answers the retry may post before its commit is reported, as a first load's may.
-    this.awaitingRequest = true;
-    this.early = [];
+    // The page that answers the retry may post before its commit is reported, as a first load's may;
+    // unlike the app's request, it does not make its origin the storefront's.
+    this.holdMessages();
     this.withSurface((surface) => {
       if (surface.retryPage(failure)) return;
       // Nothing was shown: a new element makes the first request again, with its headers.
@@ -234,16 +235,18 @@ export class RegisteredWebController implements WebController {
     if (this.awaitingRequest) {
       this.awaitingRequest = false;
       this.storefrontOrigin = originOf(url);
-      const held = this.early.splice(0);
-      // After the commit's own reports (its page start, and a failure of the answer it commits):
-      // the early "ready" of a 503 page written for the app then finds that answer and shows it.
-      if (held.length > 0) {
-        void Promise.resolve().then(() =>
-          held.forEach(({ channel, text, origin }) => this.reportChannelMessage(channel, text, origin)),
-        );
-      }
     } else if (this.storefrontOrigin && originOf(url) !== this.storefrontOrigin) {
       this.storefrontOrigin = '';
+    }
+    if (!this.holdingMessages) return;
+    this.holdingMessages = false;
+    const held = this.early.splice(0);
+    // After the commit's own reports (its page start, and a failure of the answer it commits):
+    // the early "ready" of a 503 page written for the app then finds that answer and shows it.
+    if (held.length > 0) {
+      void Promise.resolve().then(() =>
+        held.forEach(({ channel, text, origin }) => this.reportChannelMessage(channel, text, origin)),
+      );
     }
   }
 
@@ -317,7 +320,7 @@ export class RegisteredWebController implements WebController {
   /** A text posted on channel `channel` by a page of `origin`; unknown channels are ignored. */
   reportChannelMessage(channel: string, text: string, origin: string): void {
     if (typeof text !== 'string') return;
-    if (this.awaitingRequest) {
+    if (this.holdingMessages) {
       if (this.early.length < EARLY_MESSAGES) this.early.push({ channel, text, origin });
       return;
     }
@@ -375,6 +378,12 @@ export class RegisteredWebController implements WebController {
   /** A new native web view starts on `source`: when that is the app's request, its answer is the storefront's load again. */
   private awaitStorefrontIfRequested(): void {
     this.awaitingRequest = this.source !== null && this.source === this.request;
+    this.early = [];
+    this.holdingMessages = this.awaitingRequest;
+  }
+
+  private holdMessages(): void {
+    this.holdingMessages = true;
     this.early = [];
   }
 

@@ -101,3 +101,17 @@ it('a later request of the app (a link) is the storefront load again, wherever i
   await ready(controller, 'https://www.shop.example');
   expect(readies).toEqual(['https://www.shop.example']);
 });
+
+it('"Try again" on a page of another site that failed does not make that site the storefront', async () => {
+  const { controller, readies } = await storefront([
+    ...S.documentLoad(WWW),
+    ['onShouldStartLoadWithRequest', { url: 'https://blog.example/' }],
+    ...S.failedLoad('https://blog.example/', -6, 'net::ERR_CONNECTION_RESET'),
+  ]);
+  await act(() => controller.reload());
+  await flush();
+  await replay(controller, S.documentLoad('https://blog.example/', { canGoBack: true }));
+  await ready(controller, 'https://blog.example');
+  await ready(controller, 'https://www.shop.example');
+  expect(readies).toEqual([]);
+});
